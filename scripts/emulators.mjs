@@ -1,0 +1,268 @@
+// Starts the Firebase Local Emulator Suite that the app and the tests run
+// against: the Auth emulator through firebase-tools (pure JavaScript) and the
+// Firestore emulator from the Cloud SDK's jar on this machine's Java, or, where
+// there is no jar, firebase-tools' own Firestore emulator (Java 21 and a
+// one-time download).
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { homedir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const PROJECT_ID = 'demo-merivo';
+const JAR_IN_SDK = join('platform', 'cloud-firestore-emulator', 'cloud-firestore-emulator.jar');
+
+/** A port that nothing listens on right now. */
+export function freePort() {
+  return new Promise((ok, fail) => {
+    const srv = createServer();
+    srv.unref();
+    srv.on('error', fail);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => ok(port));
+    });
+  });
+}
+
+/** The Firestore emulator jar: the FIRESTORE_EMULATOR_JAR setting, then the Cloud SDK's usual places. */
+export function findFirestoreJar() {
+  const set = process.env.FIRESTORE_EMULATOR_JAR;
+  if (set) {
+    if (existsSync(set)) return set;
+    throw new Error(`FIRESTORE_EMULATOR_JAR is set to ${set}, but there is no file there.`);
+  }
+  const sdkRoots = [
+    process.env.CLOUDSDK_ROOT_DIR,
+    '/usr/lib/google-cloud-sdk',
+    '/usr/share/google-cloud-sdk',
+    '/opt/google-cloud-sdk',
+    join(homedir(), 'google-cloud-sdk'),
+  ].filter(Boolean);
+  for (const root of sdkRoots) {
+    const jar = join(root, JAR_IN_SDK);
+    if (existsSync(jar)) return jar;
+  }
+  return null;
+}
+
+function javaMajorVersion() {
+  const r = spawnSync('java', ['-version'], { encoding: 'utf8' });
+  if (r.error || r.status !== 0) return null;
+  const m = /version "(\d+)(?:\.(\d+))?/.exec(`${r.stderr}${r.stdout}`);
+  if (!m) return null;
+  return m[1] === '1' ? Number(m[2]) : Number(m[1]);
+}
+
+async function waitUntilAnswers(url, what, child, timeoutMs = 90_000) {
+  const started = Date.now();
+  while (Date.now() - started < timeoutMs) {
+    if (child.exitCode !== null)
+      throw new Error(`${what} stopped before it answered (exit ${child.exitCode}).`);
+    try {
+      const res = await fetch(url);
+      if (res.status < 500) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error(`${what} did not answer at ${url} within ${timeoutMs / 1000} s.`);
+}
+
+/** Writes the Firestore emulator's data to `dir`, where the next start seeds from it. */
+async function exportFirestore(host, dir) {
+  try {
+    const res = await fetch(`http://${host}/emulator/v1/projects/${PROJECT_ID}:export`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        database: `projects/${PROJECT_ID}/databases/(default)`,
+        export_directory: dir,
+        export_name: 'firestore',
+      }),
+    });
+    if (!res.ok)
+      console.error(`Saving the local Firestore data failed: ${res.status} ${await res.text()}`);
+  } catch (e) {
+    console.error(`Saving the local Firestore data failed: ${e}`);
+  }
+}
+
+function stopChild(child, signal = 'SIGTERM', graceMs = 15_000) {
+  return new Promise((done) => {
+    if (child.exitCode !== null || child.signalCode !== null) return done();
+    const timer = setTimeout(() => {
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }, graceMs);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      done();
+    });
+    try {
+      process.kill(-child.pid, signal);
+    } catch {
+      clearTimeout(timer);
+      done();
+    }
+  });
+}
+
+/**
+ * Starts both emulators on the given ports (free ones when omitted) and waits
+ * until both answer. With `dataDir`, data is imported from it at start and
+ * exported to it when stopped. Returns the hosts, the environment to hand to
+ * the app and the tests, and `stop()`.
+ */
+export async function startEmulators({ authPort, firestorePort, dataDir, quiet = true } = {}) {
+  authPort ??= await freePort();
+  firestorePort ??= await freePort();
+  const java = javaMajorVersion();
+  if (java === null) {
+    throw new Error(
+      'The Firestore emulator needs Java, and none was found. Install a Java runtime (for example the Debian package openjdk-17-jre-headless) and try again.',
+    );
+  }
+  const jar = findFirestoreJar();
+  if (!jar && java < 21) {
+    throw new Error(
+      `No Firestore emulator jar was found and Java ${java} is too old for firebase-tools' own emulator. Install the Google Cloud CLI's Firestore emulator (Debian package google-cloud-cli-firestore-emulator), or point FIRESTORE_EMULATOR_JAR at its cloud-firestore-emulator.jar, or install Java 21 or newer.`,
+    );
+  }
+
+  const work = join(ROOT, 'reports', `.emulators-${authPort}`);
+  mkdirSync(work, { recursive: true });
+  const emulators = {
+    auth: { host: '127.0.0.1', port: authPort },
+    ui: { enabled: false },
+    singleProjectMode: true,
+  };
+  if (!jar) emulators.firestore = { host: '127.0.0.1', port: firestorePort };
+  const configPath = join(work, 'firebase.json');
+  writeFileSync(
+    configPath,
+    JSON.stringify({ firestore: { rules: join(ROOT, 'firestore.rules') }, emulators }, null, 2),
+  );
+
+  const children = [];
+  const out = quiet ? 'ignore' : 'inherit';
+  const fsData = dataDir ? join(dataDir, 'firestore') : null;
+
+  if (jar) {
+    const args = [
+      '-Duser.language=en',
+      '-cp',
+      jar,
+      'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
+      'start',
+      '--host=127.0.0.1',
+      `--port=${firestorePort}`,
+      `--project_id=${PROJECT_ID}`,
+      `--rules=${join(ROOT, 'firestore.rules')}`,
+      '--single_project_mode=true',
+    ];
+    if (fsData) {
+      mkdirSync(fsData, { recursive: true });
+      const seed = join(fsData, 'firestore', 'firestore.overall_export_metadata');
+      if (existsSync(seed)) args.push(`--seed_from_export=${seed}`);
+    }
+    children.push({
+      name: 'Firestore emulator',
+      child: spawn('java', args, { detached: true, stdio: ['ignore', out, out] }),
+    });
+  }
+
+  const fbArgs = [
+    join(ROOT, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js'),
+    'emulators:start',
+    '--only',
+    jar ? 'auth' : 'auth,firestore',
+    '--project',
+    PROJECT_ID,
+    '--config',
+    configPath,
+  ];
+  if (dataDir) {
+    // firebase-tools empties its export folder before writing, so it gets one of its own.
+    const authData = join(dataDir, 'auth');
+    mkdirSync(authData, { recursive: true });
+    if (existsSync(join(authData, 'firebase-export-metadata.json')))
+      fbArgs.push('--import', authData);
+    fbArgs.push('--export-on-exit', authData);
+  }
+  children.push({
+    name: 'Auth emulator',
+    child: spawn(process.execPath, fbArgs, {
+      cwd: work,
+      detached: true,
+      stdio: ['ignore', out, out],
+      env: { ...process.env, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', CI: 'true' },
+    }),
+  });
+
+  let stopped = false;
+  const stop = async () => {
+    if (stopped) return;
+    stopped = true;
+    if (jar && fsData) await exportFirestore(`127.0.0.1:${firestorePort}`, fsData);
+    await Promise.all(children.map(({ child }) => stopChild(child, 'SIGINT', 30_000)));
+  };
+  const killNow = () => {
+    for (const { child } of children) {
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }
+  };
+  process.once('exit', killNow);
+
+  try {
+    await Promise.all([
+      waitUntilAnswers(
+        `http://127.0.0.1:${firestorePort}/`,
+        'The Firestore emulator',
+        children[0].child,
+      ),
+      waitUntilAnswers(
+        `http://127.0.0.1:${authPort}/`,
+        'The Auth emulator',
+        children[children.length - 1].child,
+      ),
+    ]);
+  } catch (e) {
+    await stop();
+    throw e;
+  }
+
+  const authHost = `127.0.0.1:${authPort}`;
+  const firestoreHost = `127.0.0.1:${firestorePort}`;
+  const defaults = {
+    config: {
+      projectId: PROJECT_ID,
+      apiKey: 'demo-api-key',
+      authDomain: `${PROJECT_ID}.firebaseapp.com`,
+      appId: '1:000000000000:web:0000000000000000',
+    },
+    emulatorHosts: { auth: authHost, firestore: firestoreHost },
+  };
+  return {
+    authHost,
+    firestoreHost,
+    projectId: PROJECT_ID,
+    env: {
+      FIREBASE_AUTH_EMULATOR_HOST: authHost,
+      FIRESTORE_EMULATOR_HOST: firestoreHost,
+      GCLOUD_PROJECT: PROJECT_ID,
+      MERIVO_FIREBASE_DEFAULTS: JSON.stringify(defaults),
+    },
+    stop,
+  };
+}
