@@ -1,0 +1,157 @@
+import type { ReactNode } from 'react';
+import { AppStateNotifier } from './app_state_notifier';
+import {
+  BrowserHistory,
+  type ExtraMap,
+  type HistoryAdapter,
+  kTransitionInfoKey,
+  type RouterRoute,
+  type RouteVisit,
+  TransitionInfo,
+  VXRouter,
+} from './router';
+
+/** The parameters of one route visit: path, query and extra values in one map. */
+export class VXParameters {
+  readonly state: RouteVisit;
+  readonly asyncParams: Record<string, (param: string) => Promise<unknown>>;
+  readonly futureParamValues: Record<string, unknown> = {};
+
+  constructor(
+    state: RouteVisit,
+    asyncParams: Record<string, (param: string) => Promise<unknown>> = {},
+  ) {
+    this.state = state;
+    this.asyncParams = asyncParams;
+  }
+
+  /** Path parameters, query parameters and the navigation's extra map, in that order. */
+  get allParams(): Record<string, unknown> {
+    const extra =
+      this.state.extra && typeof this.state.extra === 'object'
+        ? (this.state.extra as ExtraMap)
+        : {};
+    return { ...this.state.pathParams, ...this.state.queryParams, ...extra };
+  }
+
+  get hasFutures(): boolean {
+    return Object.keys(this.asyncParams).some((k) => k in this.allParams);
+  }
+}
+
+export type PageBuilder = (params: VXParameters) => ReactNode;
+
+/** One route of the app: name, path, whether it needs a signed-in user, and its page. */
+export class VXRoute implements RouterRoute {
+  readonly name: string;
+  readonly path: string;
+  readonly requireAuth: boolean;
+  readonly asyncParams: Record<string, (param: string) => Promise<unknown>>;
+  readonly builder: PageBuilder;
+  readonly routes: readonly VXRoute[] = [];
+  private readonly notifier: AppStateNotifier;
+
+  constructor(opts: {
+    name: string;
+    path: string;
+    requireAuth?: boolean;
+    builder: PageBuilder;
+    notifier: AppStateNotifier;
+  }) {
+    this.name = opts.name;
+    this.path = opts.path;
+    this.requireAuth = opts.requireAuth ?? false;
+    this.asyncParams = {};
+    this.builder = opts.builder;
+    this.notifier = opts.notifier;
+  }
+
+  /**
+   * A signed-in user with a held location goes there (once); a signed-out
+   * visit of a route that needs sign-in is held and sent to the logo splash.
+   */
+  redirect(visit: RouteVisit): string | null {
+    const n = this.notifier;
+    if (n.shouldRedirect) {
+      const to = n.redirectLocation;
+      n.clearRedirectLocation();
+      return to;
+    }
+    if (this.requireAuth && !n.loggedIn) {
+      n.setRedirectLocationIfUnset(visit.location);
+      return '/splashLogo';
+    }
+    return null;
+  }
+}
+
+/** The route table's entries before they are bound to the notifier. */
+export interface RouteSpec {
+  readonly name: string;
+  readonly path: string;
+  readonly requireAuth: boolean;
+  readonly builder: PageBuilder;
+}
+
+/** The router, with the notifier it refreshes from. */
+export interface AppRouter {
+  readonly router: VXRouter;
+  readonly notifier: AppStateNotifier;
+  readonly routes: readonly VXRoute[];
+  /** The page of "/", also shown for a location that matches no route. */
+  readonly errorBuilder: PageBuilder;
+}
+
+/**
+ * Creates the router over the route table: the initial location is the one
+ * the platform hands over (else "/"), the notifier is the source of
+ * refreshes, and a location that matches no route shows the page of "/".
+ */
+export function createRouter(
+  notifier: AppStateNotifier,
+  table: readonly RouteSpec[],
+  history: HistoryAdapter = new BrowserHistory(),
+): AppRouter {
+  const routes = table.map((r) => new VXRoute({ ...r, notifier }));
+  const router = new VXRouter(routes, history);
+  notifier.addListener(() => router.refresh());
+  const initial = routes.find((r) => r.path === '/');
+  if (!initial) throw new Error('The route table has no "/" route.');
+  return { router, notifier, routes, errorBuilder: initial.builder };
+}
+
+/** Called by an account screen right before it signs in, creates an account or signs out. */
+export function prepareAuthEvent(app: AppRouter, ignoreRedirect = false): void {
+  if (app.notifier.redirectLocation !== null && !ignoreRedirect) return;
+  app.notifier.refreshOnAuthChange = false;
+}
+
+export function shouldRedirect(app: AppRouter, ignoreRedirect: boolean): boolean {
+  return !ignoreRedirect && app.notifier.redirectLocation !== null;
+}
+
+export function clearRedirectLocation(app: AppRouter): void {
+  app.notifier.clearRedirectLocation();
+}
+
+/**
+ * Goes to the named route, replacing the page stack, unless the screen is no
+ * longer shown or a held location is about to take over.
+ */
+export function goNamedAuth(
+  app: AppRouter,
+  name: string,
+  mounted: boolean,
+  opts: { extra?: ExtraMap; ignoreRedirect?: boolean } = {},
+): void {
+  if (!mounted || shouldRedirect(app, opts.ignoreRedirect ?? false)) return;
+  app.router.goNamed(name, opts.extra);
+}
+
+/** The extra map of a navigation that fades its page in over `ms`. */
+export function fadeExtra(ms: number): ExtraMap {
+  return { [kTransitionInfoKey]: TransitionInfo.fade(ms) };
+}
+
+export const RouterExtensions = { prepareAuthEvent, shouldRedirect, clearRedirectLocation };
+export const NavigationExtensions = { goNamedAuth };
