@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AppStateNotifier } from './app_state_notifier';
+import type { AppStateNotifier } from './app_state_notifier';
 import {
   BrowserHistory,
   type ExtraMap,
