@@ -1,0 +1,90 @@
+import type { User } from 'firebase/auth';
+import { Subject } from 'rxjs';
+import { crashUserIdentifier, resetCrashReporter } from '../../backend/crashlytics.ts';
+import { getCurrentAuthUser, loggedIn, setCurrentAuthUser } from '../base_auth_user_provider.ts';
+import { type MerivoFirebaseUser, merivoFirebaseUserStream } from './firebase_user_provider.ts';
+
+const fakeUser = (uid: string) =>
+  ({ uid, email: `${uid}@example.com`, displayName: `Name ${uid}` }) as unknown as User;
+
+describe('merivoFirebaseUserStream', () => {
+  let states: Subject<User | null>;
+  let delivered: (string | null)[];
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    setCurrentAuthUser(null);
+    resetCrashReporter();
+    states = new Subject();
+    delivered = [];
+    merivoFirebaseUserStream(states).subscribe((u: MerivoFirebaseUser) => delivered.push(u.uid));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('holds back the first signed-out state for one second', () => {
+    states.next(null);
+    vi.advanceTimersByTime(999);
+    expect(delivered).toEqual([]);
+    expect(getCurrentAuthUser()).toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(delivered).toEqual([null]);
+    expect(getCurrentAuthUser()?.loggedIn).toBe(false);
+    expect(crashUserIdentifier()).toBe('');
+  });
+
+  it('delivers only the remembered user when it follows "nobody" within the second', () => {
+    states.next(null);
+    vi.advanceTimersByTime(500);
+    states.next(fakeUser('u1'));
+    vi.advanceTimersByTime(0);
+    expect(delivered).toEqual(['u1']);
+    vi.advanceTimersByTime(2000);
+    expect(delivered).toEqual(['u1']);
+    expect(loggedIn()).toBe(true);
+    expect(getCurrentAuthUser()?.email).toBe('u1@example.com');
+    expect(crashUserIdentifier()).toBe('u1');
+  });
+
+  it('delivers a sign-in on the next turn, not synchronously', () => {
+    states.next(fakeUser('u1'));
+    expect(delivered).toEqual([]);
+    vi.advanceTimersByTime(0);
+    expect(delivered).toEqual(['u1']);
+  });
+
+  it('delivers a sign-out of a signed-in user at once, then holds back repeats', () => {
+    states.next(fakeUser('u1'));
+    vi.advanceTimersByTime(0);
+    states.next(null);
+    vi.advanceTimersByTime(0);
+    expect(delivered).toEqual(['u1', null]);
+    expect(crashUserIdentifier()).toBe('');
+    // Nobody is signed in now, so a further "nobody" waits again.
+    states.next(null);
+    vi.advanceTimersByTime(999);
+    expect(delivered).toEqual(['u1', null]);
+    vi.advanceTimersByTime(1);
+    expect(delivered).toEqual(['u1', null, null]);
+  });
+
+  it('replaces a pending state with a newer one', () => {
+    states.next(fakeUser('u1'));
+    states.next(fakeUser('u2'));
+    vi.advanceTimersByTime(0);
+    expect(delivered).toEqual(['u2']);
+  });
+
+  it('gives each delivered state a new user object', () => {
+    states.next(fakeUser('u1'));
+    vi.advanceTimersByTime(0);
+    const first = getCurrentAuthUser();
+    states.next(fakeUser('u1'));
+    vi.advanceTimersByTime(0);
+    expect(getCurrentAuthUser()).not.toBe(first);
+    expect(delivered).toEqual(['u1', 'u1']);
+  });
+});
