@@ -1,0 +1,289 @@
+import { format as formatPattern } from 'date-fns';
+import {
+  cloneElement,
+  isValidElement,
+  type ReactNode,
+  useEffect,
+  useReducer,
+  useState,
+} from 'react';
+import type { Color } from './color';
+import type { DialogHandle } from './overlays/dialog_handle';
+import { VexloTheme } from './vexlo_theme';
+
+// ---------------------------------------------------------------------------
+// Refresh only while shown
+
+/** A screen as `safeSetState` sees it: whether it is still shown, and how to redraw it. */
+export interface ScreenState {
+  readonly mounted: boolean;
+  refresh(): void;
+}
+
+/**
+ * Applies `change` and refreshes the screen, but only while the screen is
+ * still shown: a handler that finishes after its screen closed changes nothing.
+ */
+export function safeSetState(state: ScreenState, change?: () => void): void {
+  if (!state.mounted) return;
+  change?.();
+  state.refresh();
+}
+
+/** The refresh of one view: runs the change and redraws while mounted, else does nothing. */
+export interface SafeSetState {
+  (change?: () => void): void;
+  readonly mounted: boolean;
+}
+
+/**
+ * A stable refresh function for the calling view, for handlers that change
+ * its model: `refresh()` after the change, or `refresh(() => model.x = 1)`.
+ */
+export function useSafeSetState(): SafeSetState {
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => {
+    const s = { mounted: true, refresh: bump };
+    const fn = ((change?: () => void) => safeSetState(s, change)) as SafeSetState;
+    Object.defineProperty(fn, 'mounted', { get: () => s.mounted });
+    return { s, fn };
+  });
+  state.s.refresh = bump;
+  useEffect(() => {
+    state.s.mounted = true;
+    return () => {
+      state.s.mounted = false;
+    };
+  }, [state]);
+  return state.fn;
+}
+
+// ---------------------------------------------------------------------------
+// Values, maps and lists
+
+/** The default when the value is none or the empty text; else the value. */
+export function valueOrDefault<T>(value: T | null | undefined, defaultValue: T): T {
+  if (value === null || value === undefined || (value as unknown) === '') return defaultValue;
+  return value;
+}
+
+export type CastType = 'int' | 'double' | 'string' | 'bool';
+type CastResult<K extends CastType> = K extends 'int' | 'double'
+  ? number
+  : K extends 'string'
+    ? string
+    : boolean;
+
+/**
+ * A stored value as the wanted kind: none stays none; a number wanted as a
+ * real stays that number; a number wanted as an integer must be whole. Fails
+ * with a `TypeError` otherwise (3.5 as an integer, a text as a number).
+ */
+export function castToType<K extends CastType>(value: unknown, type: K): CastResult<K> | null {
+  if (value === null || value === undefined) return null;
+  const fail = (): never => {
+    throw new TypeError(`${JSON.stringify(value)} is not of type ${type}`);
+  };
+  switch (type) {
+    case 'int':
+      if (typeof value !== 'number' || !Number.isInteger(value)) fail();
+      break;
+    case 'double':
+      if (typeof value !== 'number') fail();
+      break;
+    case 'string':
+      if (typeof value !== 'string') fail();
+      break;
+    case 'bool':
+      if (typeof value !== 'boolean') fail();
+      break;
+  }
+  return value as CastResult<K>;
+}
+
+/** A new map without the entries whose value is none, in the same order. */
+export function withoutNulls<V>(
+  map: Readonly<Record<string, V | null | undefined>>,
+): Record<string, V> {
+  const out: Record<string, V> = {};
+  for (const [k, v] of Object.entries(map)) {
+    if (v !== null && v !== undefined) out[k] = v;
+  }
+  return out;
+}
+
+/** The text of an optional text controller; the empty text when there is none. */
+export function controllerText(controller: { readonly text: string } | null | undefined): string {
+  return controller?.text ?? '';
+}
+
+function keyed(node: ReactNode, key: string): ReactNode {
+  return isValidElement(node) && node.key === null ? cloneElement(node, { key }) : node;
+}
+
+/**
+ * Each item followed by the separator, except the last. Views without a key
+ * get one, so the list renders as siblings without warnings.
+ */
+export function divide(items: readonly ReactNode[], separator: ReactNode): ReactNode[] {
+  const out: ReactNode[] = [];
+  items.forEach((item, i) => {
+    out.push(keyed(item, `item-${i}`));
+    if (i < items.length - 1) out.push(keyed(separator, `divider-${i}`));
+  });
+  return out;
+}
+
+/** A new list with the item first. */
+export function addToStart<T>(list: readonly T[], item: T): T[] {
+  return [item, ...list];
+}
+
+/** A new list with the item last. */
+export function addToEnd<T>(list: readonly T[], item: T): T[] {
+  return [...list, item];
+}
+
+// ---------------------------------------------------------------------------
+// Time
+
+/** The current local date-time. */
+export function getCurrentTimestamp(): Date {
+  return new Date();
+}
+
+/** `a <= b` for times: `a` is before `b` or the same moment. */
+export function isAtOrBefore(a: Date, b: Date): boolean {
+  return a.getTime() <= b.getTime();
+}
+
+// The named skeletons the app may ask for, as English formatting options.
+const skeletons: Record<string, Intl.DateTimeFormatOptions> = {
+  MMMEd: { weekday: 'short', month: 'short', day: 'numeric' },
+  jm: { hour: 'numeric', minute: '2-digit', hour12: true },
+  jms: { hour: 'numeric', minute: '2-digit', second: '2-digit', hour12: true },
+  Hm: { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
+  yMMMd: { year: 'numeric', month: 'short', day: 'numeric' },
+  yMMMEd: { year: 'numeric', month: 'short', day: 'numeric', weekday: 'short' },
+  yMd: { year: 'numeric', month: 'numeric', day: 'numeric' },
+  MMMd: { month: 'short', day: 'numeric' },
+  MMMMd: { month: 'long', day: 'numeric' },
+  MEd: { weekday: 'short', month: 'numeric', day: 'numeric' },
+  Md: { month: 'numeric', day: 'numeric' },
+  EEEE: { weekday: 'long' },
+  MMMM: { month: 'long' },
+};
+
+function relativeText(time: Date, now: Date): string {
+  const seconds = Math.round((time.getTime() - now.getTime()) / 1000);
+  const abs = Math.abs(seconds);
+  if (abs < 60) return 'just now';
+  const rtf = new Intl.RelativeTimeFormat('en', { numeric: 'auto' });
+  if (abs < 3600) return rtf.format(Math.trunc(seconds / 60), 'minute');
+  if (abs < 86400) return rtf.format(Math.trunc(seconds / 3600), 'hour');
+  if (abs < 30 * 86400) return rtf.format(Math.trunc(seconds / 86400), 'day');
+  return formatPattern(time, 'MMM d, y');
+}
+
+/**
+ * A time as English text: the empty text for none; relative text ("5 minutes
+ * ago") for "relative"; a named LDML skeleton ("MMMEd" → "Mon, Dec 21",
+ * "jm" → "3:07 PM"); otherwise an LDML date pattern ("MMM d  •  h:mm a").
+ */
+export function dateTimeFormat(
+  format: string,
+  time: Date | null | undefined,
+  now: Date = new Date(),
+): string {
+  if (time === null || time === undefined) return '';
+  if (format === 'relative') return relativeText(time, now);
+  const skeleton = skeletons[format];
+  if (skeleton) {
+    // Newer locale data puts a narrow no-break space before AM/PM; the app's
+    // texts use a plain one.
+    return new Intl.DateTimeFormat('en-US', skeleton).format(time).replace(/\u202f/g, ' ');
+  }
+  return formatPattern(time, format, {
+    useAdditionalDayOfYearTokens: true,
+    useAdditionalWeekYearTokens: true,
+  });
+}
+
+// ---------------------------------------------------------------------------
+// Opening URLs
+
+/** How the app hands a URL to the browser; replaceable in tests. */
+export interface UrlOpener {
+  /** Opens a web page in a new tab without giving it this page as opener. */
+  openWindow(url: string): void;
+  /** Hands a "mailto:" or "tel:" link (and other schemes) to the location. */
+  assignLocation(url: string): void;
+}
+
+export const browserUrlOpener: UrlOpener = {
+  openWindow: (url) => {
+    // A null result is the browser declining (or hiding the new tab because of
+    // noopener), not a failure.
+    window.open(url, '_blank', 'noopener,noreferrer');
+  },
+  assignLocation: (url) => window.location.assign(url),
+};
+
+/**
+ * Opens a URL: web pages in a new tab, "mailto:" and "tel:" links through the
+ * location. A text that is not a URI fails (`TypeError`) before anything
+ * opens; a failure of the browser raises "Could not launch <url>: <cause>".
+ */
+export async function launchURL(url: string, opener: UrlOpener = browserUrlOpener): Promise<void> {
+  const uri = new URL(url);
+  try {
+    if (uri.protocol === 'http:' || uri.protocol === 'https:') opener.openWindow(url);
+    else opener.assignLocation(url);
+  } catch (e) {
+    const cause = e instanceof Error ? e.message : String(e);
+    throw new Error(`Could not launch ${url}: ${cause}`, { cause: e });
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Shared handlers
+
+/**
+ * Takes the keyboard focus away: from the element inside `scope` that has it,
+ * then from whatever element of the page still has it.
+ */
+export function dismissKeyboard(scope?: Element | null): void {
+  const active = document.activeElement;
+  if (scope && active instanceof HTMLElement && scope.contains(active)) active.blur();
+  const still = document.activeElement;
+  if (still instanceof HTMLElement && still !== document.body) still.blur();
+}
+
+/** The affirmative button of a confirmation: closes the dialog with true. */
+export function confirmDialog(dialog: DialogHandle<boolean>): void {
+  dialog.close(true);
+}
+
+/** The negative button of a confirmation: closes the dialog with false. */
+export function cancelDialog(dialog: DialogHandle<boolean>): void {
+  dialog.close(false);
+}
+
+/** The "Ok" of a notice: closes the dialog without a result. */
+export function closeDialog(dialog: DialogHandle<unknown>): void {
+  dialog.close();
+}
+
+/** The colour of an overall supply status text. */
+export function supplyStatusColor(status: string, theme = VexloTheme.of()): Color {
+  switch (status) {
+    case 'Order Now':
+      return theme.error;
+    case 'Order Soon':
+      return theme.warning;
+    case 'Adequate':
+      return theme.success;
+    default:
+      return theme.secondaryText;
+  }
+}
