@@ -34,7 +34,7 @@ const SCORE_RED = new Color(0xffffebee);
 
 /** Nearest integer, halves away from zero (2.5 → 3, -0.5 → -1). */
 function roundHalfAway(x: number): number {
-  // `+ 0` turns a rounded -0 into 0 so it prints as "0".
+  // `+ 0` turns a rounded -0 into a plain 0.
   return Math.sign(x) * Math.round(Math.abs(x)) + 0;
 }
 
