@@ -1,0 +1,221 @@
+import './overlays.css';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { createPortal } from 'react-dom';
+import { textStyleToCss } from '../vexlo_theme';
+import { DialogHandleContext } from './dialog_handle';
+import { kDefaultBarrierColor, OverlayController, type OverlayEntry } from './overlay_controller';
+import { SnackBarMessenger } from './snack_bar_messenger';
+
+/** The app's one messenger and overlay stack; the provider shows them. */
+export const appMessenger = new SnackBarMessenger();
+export const appOverlays = new OverlayController();
+
+const MessengerContext = createContext<SnackBarMessenger>(appMessenger);
+const OverlaysContext = createContext<OverlayController>(appOverlays);
+
+/** The snack-bar messenger of the app. */
+export function useMessenger(): SnackBarMessenger {
+  return useContext(MessengerContext);
+}
+
+/** The dialog and bottom-sheet stack of the app. */
+export function useOverlays(): OverlayController {
+  return useContext(OverlaysContext);
+}
+
+export interface OverlayProviderProps {
+  children: ReactNode;
+  messenger?: SnackBarMessenger;
+  overlays?: OverlayController;
+}
+
+/**
+ * Shows the app's snack bars, dialogs and bottom sheets above its pages. Put
+ * it above the router, so a bar shown right after a navigation stays on the
+ * new page.
+ */
+export function OverlayProvider({
+  children,
+  messenger = appMessenger,
+  overlays = appOverlays,
+}: OverlayProviderProps) {
+  const entries = useSyncExternalStore(overlays.subscribe, () => overlays.entries);
+  // The snack bar is drawn inside the topmost open overlay, else a modal
+  // dialog or sheet would cover it and make it unreachable.
+  const [elements, setElements] = useState<ReadonlyMap<number, HTMLElement>>(new Map());
+  const register = useCallback((id: number, el: HTMLElement | null) => {
+    setElements((prev) => {
+      if ((prev.get(id) ?? null) === el) return prev;
+      const next = new Map(prev);
+      if (el) next.set(id, el);
+      else next.delete(id);
+      return next;
+    });
+  }, []);
+  let top: HTMLElement | null = null;
+  for (const e of entries) top = elements.get(e.id) ?? top;
+
+  return (
+    <MessengerContext.Provider value={messenger}>
+      <OverlaysContext.Provider value={overlays}>
+        {children}
+        {entries.map((e) => (
+          <OverlayView key={e.id} entry={e} register={register} />
+        ))}
+        {top ? (
+          createPortal(<SnackBarLayer messenger={messenger} />, top)
+        ) : (
+          <SnackBarLayer messenger={messenger} />
+        )}
+      </OverlaysContext.Provider>
+    </MessengerContext.Provider>
+  );
+}
+
+/** The same as `OverlayProvider`, under the name the root view uses. */
+export const OverlayHost = OverlayProvider;
+
+function SnackBarLayer({ messenger }: { messenger: SnackBarMessenger }) {
+  const shown = useSyncExternalStore(messenger.subscribe, () => messenger.shown);
+  return (
+    <div
+      role="status"
+      aria-live="polite"
+      style={{
+        position: 'fixed',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        zIndex: 1000,
+        pointerEvents: 'none',
+      }}
+    >
+      {shown && (
+        <div
+          key={shown.id}
+          className="vx-snack-bar"
+          style={{
+            ...textStyleToCss(shown.bar.textStyle),
+            background: shown.bar.backgroundColor.toCss(),
+            minHeight: 48,
+            boxSizing: 'border-box',
+            padding: '14px 16px calc(14px + env(safe-area-inset-bottom, 0px))',
+            display: 'flex',
+            alignItems: 'center',
+            boxShadow: '0 -1px 6px rgba(0, 0, 0, 0.2)',
+            pointerEvents: 'auto',
+          }}
+        >
+          {shown.bar.text}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** How far the on-screen keyboard covers the bottom of the layout viewport. */
+function useKeyboardInset(enabled: boolean): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const vv = window.visualViewport;
+    if (!enabled || !vv) return;
+    const update = () =>
+      setInset(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)));
+    update();
+    vv.addEventListener('resize', update);
+    vv.addEventListener('scroll', update);
+    return () => {
+      vv.removeEventListener('resize', update);
+      vv.removeEventListener('scroll', update);
+    };
+  }, [enabled]);
+  return inset;
+}
+
+function OverlayView({
+  entry,
+  register,
+}: {
+  entry: OverlayEntry;
+  register: (id: number, el: HTMLElement | null) => void;
+}) {
+  const ref = useRef<HTMLDialogElement>(null);
+  const isSheet = entry.kind === 'sheet';
+  const dismissible = isSheet
+    ? entry.options.isDismissible !== false
+    : entry.options.barrierDismissible !== false;
+  const lift = isSheet && entry.options.liftAboveKeyboard !== false;
+  const keyboard = useKeyboardInset(lift);
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const previous = document.activeElement;
+    if (!el.open) el.showModal();
+    register(entry.id, el);
+    return () => {
+      register(entry.id, null);
+      if (el.open) el.close();
+      if (previous instanceof HTMLElement && previous.isConnected) previous.focus();
+    };
+  }, [entry.id, register]);
+
+  const barrier = (entry.options.barrierColor ?? kDefaultBarrierColor).toCss();
+  const sheetFill = isSheet ? entry.options.backgroundColor : undefined;
+
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape is handled by the dialog's cancel event
+    <dialog
+      ref={ref}
+      className="vx-overlay"
+      aria-label={entry.options.label}
+      style={{
+        background: barrier,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: isSheet ? 'flex-end' : 'center',
+        alignItems: isSheet ? 'stretch' : 'center',
+        paddingBottom: keyboard,
+        boxSizing: 'border-box',
+      }}
+      onCancel={(ev) => {
+        ev.preventDefault();
+        if (dismissible) entry.handle.close();
+      }}
+      onClick={(ev) => {
+        if (ev.target === ev.currentTarget && dismissible) entry.handle.close();
+      }}
+    >
+      <DialogHandleContext.Provider value={entry.handle}>
+        {isSheet ? (
+          <div
+            style={{
+              background:
+                sheetFill === undefined
+                  ? '#ffffff'
+                  : sheetFill === 'transparent'
+                    ? 'transparent'
+                    : sheetFill.toCss(),
+              maxHeight: '100%',
+              overflowY: 'auto',
+            }}
+          >
+            {entry.build(entry.handle)}
+          </div>
+        ) : (
+          entry.build(entry.handle)
+        )}
+      </DialogHandleContext.Provider>
+    </dialog>
+  );
+}
