@@ -1,0 +1,193 @@
+import {
+  type DocumentReference,
+  type DocumentSnapshot,
+  GeoPoint,
+  getDoc,
+  onSnapshot,
+} from 'firebase/firestore';
+import { filter, map, Observable, type OperatorFunction } from 'rxjs';
+import { LatLng } from '../../vexlo/lat_lng.ts';
+import {
+  castField,
+  type FieldKind,
+  type FieldMap,
+  isFieldMap,
+  mapFromFirestore,
+} from './util/firestore_util.ts';
+
+/** One stored key of a collection: its name and the kind of its value. */
+export interface FieldSpec {
+  readonly key: string;
+  readonly kind: FieldKind;
+}
+
+/**
+ * One value of a document stream. A document that fails to decode arrives as
+ * an `error` event and the stream goes on with the next snapshot (an rxjs
+ * error would end the subscription). A failed listen is also delivered as an
+ * `error` event, after which the stream completes, since the database ends
+ * the listen then. Use `recordsOnly()` to keep just the records.
+ */
+export type RecordEvent<T> =
+  | { readonly kind: 'record'; readonly record: T }
+  | { readonly kind: 'error'; readonly error: unknown };
+
+/** Keeps the records of a document stream and drops its error events. */
+export function recordsOnly<T>(): OperatorFunction<RecordEvent<T>, T> {
+  return (source) =>
+    source.pipe(
+      filter((e): e is { kind: 'record'; record: T } => e.kind === 'record'),
+      map((e) => e.record),
+    );
+}
+
+/** The values of a document after every key of its table passed its kind check. */
+export class CheckedFields {
+  private readonly values = new Map<string, unknown>();
+
+  /** Checks the keys in table order; the first value of the wrong kind throws. */
+  constructor(fields: readonly FieldSpec[], data: Readonly<FieldMap>) {
+    for (const { key, kind } of fields) {
+      this.values.set(key, castField(key, data[key], kind));
+    }
+  }
+
+  text(key: string): string {
+    const v = this.values.get(key);
+    return typeof v === 'string' ? v : '';
+  }
+  integer(key: string): number {
+    const v = this.values.get(key);
+    return typeof v === 'number' ? v : 0;
+  }
+  real(key: string): number {
+    const v = this.values.get(key);
+    return typeof v === 'number' ? v : 0;
+  }
+  flag(key: string): boolean {
+    return this.values.get(key) === true;
+  }
+  time(key: string): Date | null {
+    const v = this.values.get(key);
+    return v instanceof Date ? v : null;
+  }
+}
+
+/** The field map of a snapshot; a missing document has none and cannot become a record. */
+export function snapshotData(snapshot: DocumentSnapshot): FieldMap {
+  const data = snapshot.data();
+  if (data === undefined) throw new Error(`Document ${snapshot.ref.path} does not exist`);
+  if (!isFieldMap(data)) throw new TypeError(`Document ${snapshot.ref.path} holds no field map`);
+  return data;
+}
+
+/** A live stream of one document as records; see `RecordEvent`. */
+export function documentStream<T>(
+  reference: DocumentReference,
+  build: (snapshot: DocumentSnapshot) => T,
+): Observable<RecordEvent<T>> {
+  return new Observable<RecordEvent<T>>((subscriber) =>
+    onSnapshot(
+      reference,
+      (snapshot) => {
+        let event: RecordEvent<T>;
+        try {
+          event = { kind: 'record', record: build(snapshot) };
+        } catch (error) {
+          event = { kind: 'error', error };
+        }
+        subscriber.next(event);
+      },
+      (error) => {
+        subscriber.next({ kind: 'error', error });
+        subscriber.complete();
+      },
+    ),
+  );
+}
+
+/** One read of a document as a record; a read or decode failure rejects. */
+export async function documentOnce<T>(
+  reference: DocumentReference,
+  build: (snapshot: DocumentSnapshot) => T,
+): Promise<T> {
+  return build(await getDoc(reference));
+}
+
+/** The 32-bit hash of a text (31 × h + code unit). */
+export function hashText(text: string): number {
+  let h = 0;
+  for (let i = 0; i < text.length; i++) h = (Math.imul(31, h) + text.charCodeAt(i)) | 0;
+  return h;
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** Local date-time as "yyyy-MM-dd HH:mm:ss.SSS". */
+function dateText(d: Date): string {
+  return (
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  );
+}
+
+/** The text form of a field value: maps as {key: value, ...}, lists as [a, b]. */
+export function fieldText(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (value instanceof Date) return dateText(value);
+  if (value instanceof LatLng) return value.toString();
+  if (value instanceof GeoPoint) return `GeoPoint(${value.latitude}, ${value.longitude})`;
+  if (Array.isArray(value)) return `[${value.map(fieldText).join(', ')}]`;
+  if (isFieldMap(value)) {
+    return `{${Object.entries(value)
+      .map(([k, v]) => `${k}: ${fieldText(v)}`)
+      .join(', ')}}`;
+  }
+  if (typeof value === 'object' && 'path' in value && typeof value.path === 'string') {
+    return value.path;
+  }
+  return String(value);
+}
+
+/**
+ * A typed, immutable view of one document: its reference and its field map
+ * after conversion. Two records are equal when they are of the same class and
+ * their paths hash alike, whatever their data.
+ */
+export abstract class FirestoreRecord {
+  readonly reference: DocumentReference;
+  readonly documentData: Readonly<FieldMap>;
+
+  /** The class name of the text form (kept here, as builds shorten class names). */
+  protected abstract get recordName(): string;
+
+  protected constructor(reference: DocumentReference, documentData: FieldMap) {
+    this.reference = reference;
+    this.documentData = Object.freeze(documentData);
+  }
+
+  /** The field map after conversion, checked against `fields`. */
+  protected static decode(
+    fields: readonly FieldSpec[],
+    data: FieldMap,
+  ): { documentData: FieldMap; checked: CheckedFields } {
+    const documentData = mapFromFirestore(data);
+    return { documentData, checked: new CheckedFields(fields, documentData) };
+  }
+
+  get hashCode(): number {
+    return hashText(this.reference.path);
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof FirestoreRecord &&
+      other.constructor === this.constructor &&
+      other.hashCode === this.hashCode
+    );
+  }
+
+  toString(): string {
+    return `${this.recordName}(reference: ${this.reference.path}, data: ${fieldText(this.documentData)})`;
+  }
+}

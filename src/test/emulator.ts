@@ -1,0 +1,95 @@
+import { createUserWithEmailAndPassword, getAuth, signOut, type User } from 'firebase/auth';
+import { db, firebaseApp } from '../backend/firebase/firebase_config.ts';
+
+/** The project the emulators run; a `demo-` id never reaches a real project. */
+export const TEST_PROJECT_ID = 'demo-merivo';
+
+const firestoreHost = () => process.env.FIRESTORE_EMULATOR_HOST ?? '';
+const authHost = () => process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '';
+
+/** True when the test run was started with the emulators (npm test, with_emulators). */
+export const emulatorsRunning = Boolean(
+  process.env.FIRESTORE_EMULATOR_HOST && process.env.FIREBASE_AUTH_EMULATOR_HOST,
+);
+
+async function emulatorDelete(url: string): Promise<void> {
+  const res = await fetch(url, { method: 'DELETE' });
+  if (!res.ok) throw new Error(`DELETE ${url} failed: ${res.status} ${await res.text()}`);
+}
+
+/** Deletes every document of the emulator's default database. */
+export async function clearFirestore(): Promise<void> {
+  await emulatorDelete(
+    `http://${firestoreHost()}/emulator/v1/projects/${TEST_PROJECT_ID}/databases/(default)/documents`,
+  );
+}
+
+/** Deletes every account of the Auth emulator. */
+export async function clearAuth(): Promise<void> {
+  await emulatorDelete(`http://${authHost()}/emulator/v1/projects/${TEST_PROJECT_ID}/accounts`);
+}
+
+/** Signs the app's own auth instance out and empties both emulators. */
+export async function clearEmulators(): Promise<void> {
+  if (firebaseReady) await signOut(getAuth(firebaseApp()));
+  await Promise.all([clearFirestore(), clearAuth()]);
+}
+
+let firebaseReady = false;
+let userCount = 0;
+
+/**
+ * Creates an account in the Auth emulator and signs it in on the app's own
+ * auth instance, so Firestore calls run under the real rules as that user.
+ */
+export async function signInTestUser(
+  email = `user${++userCount}-${Date.now()}@example.com`,
+  password = 'secret-password',
+): Promise<User> {
+  db();
+  firebaseReady = true;
+  const credential = await createUserWithEmailAndPassword(getAuth(firebaseApp()), email, password);
+  return credential.user;
+}
+
+/**
+ * Writes documents with the rules switched off, through the emulator's
+ * owner token: fixtures that a client may not write, such as another user's data.
+ */
+export async function writeAsAdmin(path: string, fields: Record<string, unknown>): Promise<void> {
+  const url = `http://${firestoreHost()}/v1/projects/${TEST_PROJECT_ID}/databases/(default)/documents/${path}`;
+  const res = await fetch(url, {
+    method: 'PATCH',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ fields: toRestFields(fields) }),
+  });
+  if (!res.ok) throw new Error(`PATCH ${url} failed: ${res.status} ${await res.text()}`);
+}
+
+/** A number stored as a double even when it is whole (1950.0). */
+export class StoredDouble {
+  constructor(readonly value: number) {}
+}
+
+/** Plain values in the REST API's typed form (texts, numbers, flags, maps, lists). */
+function toRestFields(fields: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(fields)) out[k] = toRestValue(v);
+  return out;
+}
+
+function toRestValue(v: unknown): unknown {
+  if (v === null) return { nullValue: null };
+  if (typeof v === 'string') return { stringValue: v };
+  if (typeof v === 'boolean') return { booleanValue: v };
+  if (typeof v === 'number') {
+    return Number.isInteger(v) ? { integerValue: String(v) } : { doubleValue: v };
+  }
+  if (v instanceof StoredDouble) return { doubleValue: v.value };
+  if (v instanceof Date) return { timestampValue: v.toISOString() };
+  if (Array.isArray(v)) return { arrayValue: { values: v.map(toRestValue) } };
+  if (typeof v === 'object') {
+    return { mapValue: { fields: toRestFields(v as Record<string, unknown>) } };
+  }
+  throw new TypeError(`No REST form for ${String(v)}`);
+}
