@@ -1,12 +1,5 @@
-import { doc, getDoc, setDoc, Timestamp } from 'firebase/firestore';
-import { firstValueFrom, take, toArray } from 'rxjs';
-import {
-  clearEmulators,
-  emulatorsRunning,
-  signInTestUser,
-  StoredDouble,
-  writeAsAdmin,
-} from '../../test/emulator.ts';
+import { doc, setDoc } from 'firebase/firestore';
+import { clearEmulators, emulatorsRunning, signInTestUser } from '../../test/emulator.ts';
 import { db } from '../firebase/firebase_config.ts';
 import { createUsersRecordData, UsersRecord } from './users_record.ts';
 

@@ -1,0 +1,119 @@
+import {
+  type CollectionReference,
+  getDocs,
+  limit as limitTo,
+  onSnapshot,
+  type Query,
+  type QueryDocumentSnapshot,
+  type QuerySnapshot,
+  query,
+  where,
+} from 'firebase/firestore';
+import { Observable } from 'rxjs';
+import { currentUserUid } from '../auth/firebase_auth/auth_util.ts';
+import { InfusionSessionsRecord } from './schema/infusion_sessions_record.ts';
+import { SymptomLogsRecord } from './schema/symptom_logs_record.ts';
+import { UsersRecord } from './schema/users_record.ts';
+import { safeGet } from './schema/util/firestore_util.ts';
+
+/** Narrows a query of a collection: equality filters, ordering. */
+export type QueryRefinement = (q: Query) => Query;
+
+/** Turns one document into a record, or throws when it does not decode. */
+export type RecordBuilder<T> = (snapshot: QueryDocumentSnapshot) => T;
+
+const unchanged: QueryRefinement = (q) => q;
+
+/** The records of a result in the database's order, leaving out (with a console line) those that fail to decode. */
+function decodeAll<T>(snapshot: QuerySnapshot, recordBuilder: RecordBuilder<T>): T[] {
+  const records: T[] = [];
+  for (const document of snapshot.docs) {
+    const record = safeGet(
+      () => recordBuilder(document),
+      (error) => console.error(`Error serializing doc ${document.ref.path}:\n${error}`),
+    );
+    if (record !== null) records.push(record);
+  }
+  return records;
+}
+
+/**
+ * A live list of records: one list per snapshot of the refined collection,
+ * limited when `limit` is above 0. A failing query is reported on the console
+ * and delivers no list; it is not passed on as an error.
+ */
+export function queryCollection<T>(
+  collection: CollectionReference,
+  recordBuilder: RecordBuilder<T>,
+  queryBuilder: QueryRefinement = unchanged,
+  limit = -1,
+): Observable<T[]> {
+  return new Observable<T[]>((subscriber) => {
+    let q = queryBuilder(collection);
+    if (limit > 0) q = query(q, limitTo(limit));
+    return onSnapshot(
+      q,
+      (snapshot) => subscriber.next(decodeAll(snapshot, recordBuilder)),
+      (error) => console.error(`Error querying ${collection.path}: ${error}`),
+    );
+  });
+}
+
+/** One read of the refined collection, limited to a single document; a failed read rejects. */
+export async function queryCollectionOnce<T>(
+  collection: CollectionReference,
+  recordBuilder: RecordBuilder<T>,
+  queryBuilder: QueryRefinement = unchanged,
+): Promise<T[]> {
+  const snapshot = await getDocs(query(queryBuilder(collection), limitTo(1)));
+  return decodeAll(snapshot, recordBuilder);
+}
+
+/** The session history: at most 25 sessions. */
+export function queryInfusionSessionsRecord(
+  queryBuilder?: QueryRefinement,
+): Observable<InfusionSessionsRecord[]> {
+  return queryCollection(
+    InfusionSessionsRecord.collection,
+    InfusionSessionsRecord.fromSnapshot,
+    queryBuilder,
+    25,
+  );
+}
+
+/** The symptom history: at most 20 check-ins. */
+export function querySymptomLogsRecord(
+  queryBuilder?: QueryRefinement,
+): Observable<SymptomLogsRecord[]> {
+  return queryCollection(
+    SymptomLogsRecord.collection,
+    SymptomLogsRecord.fromSnapshot,
+    queryBuilder,
+    20,
+  );
+}
+
+/** At most one users record. */
+export function queryUsersRecordOnce(queryBuilder?: QueryRefinement): Promise<UsersRecord[]> {
+  return queryCollectionOnce(UsersRecord.collection, UsersRecord.fromSnapshot, queryBuilder);
+}
+
+/** At most one session. */
+export function queryInfusionSessionsRecordOnce(
+  queryBuilder?: QueryRefinement,
+): Promise<InfusionSessionsRecord[]> {
+  return queryCollectionOnce(
+    InfusionSessionsRecord.collection,
+    InfusionSessionsRecord.fromSnapshot,
+    queryBuilder,
+  );
+}
+
+/** The users lookup's filter: documents whose "uid" is the signed-in user's. */
+export const whereCurrentUserUid: QueryRefinement = (q) =>
+  query(q, where('uid', '==', currentUserUid()));
+
+/** The first record of a list, or none when it is empty. */
+export function firstUsersRecord(records: readonly UsersRecord[]): UsersRecord | null {
+  return records[0] ?? null;
+}
