@@ -1,19 +1,12 @@
+import type { SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger.ts';
 import type { BaseAuthUser } from './base_auth_user_provider.ts';
 
-/** A snack bar as the account operations show it: plain text, default look and duration. */
-export interface PlainSnackBar {
-  readonly content: string;
-}
-
-/** What the account operations need of the screen's snack-bar messenger. */
-export interface SnackBarMessenger {
-  hideCurrentSnackBar(): void;
-  showSnackBar(bar: PlainSnackBar): void;
-}
+/** What the account operations need of the app's snack-bar messenger. */
+export type AuthMessenger = Pick<SnackBarMessenger, 'hideCurrentSnackBar' | 'showSnackBar'>;
 
 /** The calling screen, through which an account operation shows its messages. */
 export interface AuthContext {
-  readonly messenger: SnackBarMessenger;
+  readonly messenger: AuthMessenger;
 }
 
 /** The account operations of the account screens. */

@@ -1,5 +1,8 @@
+import { getAuth, type User } from 'firebase/auth';
 import {
   type CollectionReference,
+  doc,
+  getDoc,
   getDocs,
   limit as limitTo,
   onSnapshot,
@@ -7,13 +10,19 @@ import {
   type QueryDocumentSnapshot,
   type QuerySnapshot,
   query,
+  setDoc,
+  updateDoc,
   where,
 } from 'firebase/firestore';
 import { Observable } from 'rxjs';
-import { currentUserUid } from '../auth/firebase_auth/auth_util.ts';
+import {
+  currentUserUid,
+  getCurrentUserRecord,
+  setCurrentUserRecord,
+} from '../auth/firebase_auth/auth_util.ts';
 import { InfusionSessionsRecord } from './schema/infusion_sessions_record.ts';
 import { SymptomLogsRecord } from './schema/symptom_logs_record.ts';
-import { UsersRecord } from './schema/users_record.ts';
+import { createUsersRecordData, UsersRecord } from './schema/users_record.ts';
 import { safeGet } from './schema/util/firestore_util.ts';
 
 /** Narrows a query of a collection: equality filters, ordering. */
@@ -116,4 +125,35 @@ export const whereCurrentUserUid: QueryRefinement = (q) =>
 /** The first record of a list, or none when it is empty. */
 export function firstUsersRecord(records: readonly UsersRecord[]): UsersRecord | null {
   return records[0] ?? null;
+}
+
+/**
+ * Loads the signed-in account's users document into the cache, creating it
+ * from the account's details on the first sign-in.
+ */
+export async function maybeCreateUser(user: User): Promise<void> {
+  const userRef = doc(UsersRecord.collection, user.uid);
+  if ((await getDoc(userRef)).exists()) {
+    setCurrentUserRecord(await UsersRecord.getDocumentOnce(userRef));
+    return;
+  }
+  const current = getAuth().currentUser;
+  const userData = createUsersRecordData({
+    email: user.email ?? current?.email ?? user.providerData[0]?.email ?? null,
+    createdTime: new Date(),
+    displayName: user.displayName ?? current?.displayName ?? null,
+    photoUrl: user.photoURL,
+    uid: user.uid,
+    phoneNumber: user.phoneNumber,
+  });
+  await setDoc(userRef, userData);
+  // What was just written is the document; reading it back would add a round trip.
+  setCurrentUserRecord(UsersRecord.getDocumentFromData(userData, userRef));
+}
+
+/** Writes a new address into the cached user's document, changing only "email". */
+export async function updateUserDocument(email: string | null): Promise<void> {
+  const record = getCurrentUserRecord();
+  if (record === null) return;
+  await updateDoc(record.reference, createUsersRecordData({ email }));
 }

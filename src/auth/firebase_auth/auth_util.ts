@@ -1,5 +1,32 @@
-import { type DocumentReference, doc, getFirestore } from 'firebase/firestore';
+import { getAuth, onIdTokenChanged, type User } from 'firebase/auth';
+import { type DocumentReference, doc } from 'firebase/firestore';
+import { EMPTY, from, map, mergeMap, Observable, of, share, switchMap, tap } from 'rxjs';
+import { db } from '../../backend/firebase/firebase_config.ts';
+import { recordsOnly } from '../../backend/schema/firestore_record.ts';
+import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { getCurrentAuthUser, loggedIn } from '../base_auth_user_provider.ts';
+import { FirebaseAuthManager } from './firebase_auth_manager.ts';
+import { authStateChanges } from './firebase_user_provider.ts';
+
+let _authManager: FirebaseAuthManager | null = null;
+
+/** The one account manager, made on first use. */
+export function authManager(): FirebaseAuthManager {
+  _authManager ??= new FirebaseAuthManager();
+  return _authManager;
+}
+
+let currentUserRecord: UsersRecord | null = null;
+
+/** The signed-in user's cached users document; none while signed out or not yet read. */
+export function getCurrentUserRecord(): UsersRecord | null {
+  return currentUserRecord;
+}
+
+/** Written by the user-document stream and by the sign-in that loads or creates the document. */
+export function setCurrentUserRecord(record: UsersRecord | null): void {
+  currentUserRecord = record;
+}
 
 /** The signed-in user's uid; "" when there is none. */
 export function currentUserUid(): string {
@@ -9,5 +36,60 @@ export function currentUserUid(): string {
 /** users/<uid> of the signed-in user; none while signed out or not yet known. */
 export function currentUserReference(): DocumentReference | null {
   if (!loggedIn()) return null;
-  return doc(getFirestore(), 'users', currentUserUid());
+  return doc(db(), 'users', currentUserUid());
+}
+
+/** The document's address once it is cached (even when it has none), else the account's. */
+export function currentUserEmail(): string {
+  if (currentUserRecord !== null) return currentUserRecord.email;
+  return getCurrentAuthUser()?.email ?? '';
+}
+
+/** The document's display name once it is cached, else the account's. */
+export function currentUserDisplayName(): string {
+  if (currentUserRecord !== null) return currentUserRecord.displayName;
+  return getCurrentAuthUser()?.displayName ?? '';
+}
+
+let userRecordStream: Observable<UsersRecord | null> | null = null;
+
+/**
+ * The signed-in user's document, live, shared by every listener (a late
+ * listener gets only later values). Each value is cached first, so readers
+ * of the cache see it by the time listeners run. A document that is missing
+ * or fails to decode leaves the cache as it was and the listen goes on.
+ */
+export function authenticatedUserStream(): Observable<UsersRecord | null> {
+  userRecordStream ??= authStateChanges().pipe(
+    map((user) => user?.uid ?? ''),
+    switchMap((uid) =>
+      uid === ''
+        ? of(null)
+        : UsersRecord.getDocument(doc(db(), 'users', uid)).pipe(recordsOnly<UsersRecord>()),
+    ),
+    tap((record) => setCurrentUserRecord(record)),
+    share(),
+  );
+  return userRecordStream;
+}
+
+let tokenStream: Observable<string> | null = null;
+
+/**
+ * Fetches a fresh identity token on every token change of a signed-in user,
+ * which keeps the token current for the service's calls; the token itself
+ * is not kept.
+ */
+export function jwtTokenStream(): Observable<string> {
+  tokenStream ??= new Observable<User | null>((subscriber) =>
+    onIdTokenChanged(
+      getAuth(),
+      (user) => subscriber.next(user),
+      (error) => subscriber.error(error),
+    ),
+  ).pipe(
+    mergeMap((user) => (user === null ? EMPTY : from(user.getIdToken()))),
+    share(),
+  );
+  return tokenStream;
 }

@@ -1,0 +1,59 @@
+import { deleteApp, initializeApp } from 'firebase/app';
+import type { User } from 'firebase/auth';
+import { doc, getFirestore } from 'firebase/firestore';
+import { UsersRecord } from '../../backend/schema/users_record.ts';
+import { setCurrentAuthUser } from '../base_auth_user_provider.ts';
+import {
+  currentUserDisplayName,
+  currentUserEmail,
+  currentUserReference,
+  currentUserUid,
+  setCurrentUserRecord,
+} from './auth_util.ts';
+import { MerivoFirebaseUser } from './firebase_user_provider.ts';
+
+// A named app of its own: building a record needs a document reference, not a connection.
+const app = initializeApp({ projectId: 'demo-unit' }, 'auth-util-unit');
+const ref = doc(getFirestore(app), 'users', 'u1');
+afterAll(() => deleteApp(app));
+
+const account = new MerivoFirebaseUser({
+  uid: 'u1',
+  email: 'account@example.com',
+  displayName: 'Account Name',
+} as unknown as User);
+
+describe('signed-in user accessors', () => {
+  afterEach(() => {
+    setCurrentAuthUser(null);
+    setCurrentUserRecord(null);
+  });
+
+  it('name nobody before the first sign-in state arrives', () => {
+    expect(currentUserUid()).toBe('');
+    expect(currentUserReference()).toBeNull();
+    expect(currentUserEmail()).toBe('');
+  });
+
+  it('name nobody while signed out', () => {
+    setCurrentAuthUser(new MerivoFirebaseUser(null));
+    expect(currentUserReference()).toBeNull();
+    expect(currentUserUid()).toBe('');
+  });
+
+  it.each([
+    ['the account when no document is cached', null, 'account@example.com', 'Account Name'],
+    [
+      'the cached document',
+      { email: 'doc@example.com', display_name: 'Doc Name' },
+      'doc@example.com',
+      'Doc Name',
+    ],
+    ['the cached document even when it lacks the keys', { uid: 'u1' }, '', ''],
+  ])('take e-mail and name from %s', (_, data, email, name) => {
+    setCurrentAuthUser(account);
+    if (data !== null) setCurrentUserRecord(UsersRecord.getDocumentFromData(data, ref));
+    expect(currentUserEmail()).toBe(email);
+    expect(currentUserDisplayName()).toBe(name);
+  });
+});

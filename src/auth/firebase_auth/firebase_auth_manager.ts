@@ -1,0 +1,114 @@
+import { getAuth, sendPasswordResetEmail, signOut, type UserCredential } from 'firebase/auth';
+import { maybeCreateUser, updateUserDocument } from '../../backend/backend.ts';
+import { defaultSnackBar } from '../../vexlo/overlays/snack_bar_messenger.ts';
+import type { AuthContext, AuthManager, EmailSignInManager } from '../auth_manager.ts';
+import { type BaseAuthUser, getCurrentAuthUser, loggedIn } from '../base_auth_user_provider.ts';
+import {
+  authFailureCode,
+  authFailureMessage,
+  isAuthFailure,
+  signInFailureText,
+} from './auth_failure.ts';
+import { emailCreateAccountFunc, emailSignInFunc } from './email_auth.ts';
+import { MerivoFirebaseUser } from './firebase_user_provider.ts';
+
+function replaceSnackBar(context: AuthContext, text: string): void {
+  context.messenger.hideCurrentSnackBar();
+  context.messenger.showSnackBar(defaultSnackBar(text));
+}
+
+/**
+ * The account operations behind the account screens. Failures the account
+ * service reports are shown to the user here; anything else (a failed
+ * database read, say) reaches the calling screen.
+ */
+export class FirebaseAuthManager implements AuthManager, EmailSignInManager {
+  signInWithEmail(
+    context: AuthContext,
+    email: string,
+    password: string,
+  ): Promise<BaseAuthUser | null> {
+    return this._signInOrCreateAccount(context, () => emailSignInFunc(email, password));
+  }
+
+  createAccountWithEmail(
+    context: AuthContext,
+    email: string,
+    password: string,
+  ): Promise<BaseAuthUser | null> {
+    return this._signInOrCreateAccount(context, () => emailCreateAccountFunc(email, password));
+  }
+
+  async signOut(): Promise<void> {
+    await signOut(getAuth());
+  }
+
+  async resetPassword(context: AuthContext, email: string): Promise<void> {
+    try {
+      await sendPasswordResetEmail(getAuth(), email);
+    } catch (e) {
+      if (!isAuthFailure(e)) throw e;
+      replaceSnackBar(context, `Error: ${authFailureMessage(e)}`);
+      return;
+    }
+    // Queued behind whatever is showing, so an earlier message is not cut short.
+    context.messenger.showSnackBar(defaultSnackBar('Password reset email sent'));
+  }
+
+  async updateEmail(context: AuthContext, email: string): Promise<void> {
+    const user = getCurrentAuthUser();
+    if (user === null || !loggedIn()) {
+      console.error('Error: update email attempted with no logged in user!');
+      return;
+    }
+    try {
+      await user.updateEmail(email);
+      await updateUserDocument(email);
+    } catch (e) {
+      if (!isAuthFailure(e)) throw e;
+      if (authFailureCode(e) === 'requires-recent-login') {
+        replaceSnackBar(
+          context,
+          'Too long since most recent sign in. Sign in again before updating your email.',
+        );
+      }
+    }
+  }
+
+  async deleteUser(context: AuthContext): Promise<boolean> {
+    const user = getCurrentAuthUser();
+    if (user === null || !loggedIn()) {
+      console.error('Error: delete user attempted with no logged in user!');
+      return false;
+    }
+    try {
+      await user.delete();
+      return true;
+    } catch (e) {
+      if (!isAuthFailure(e)) throw e;
+      if (authFailureCode(e) === 'requires-recent-login') {
+        replaceSnackBar(
+          context,
+          'Too long since most recent sign in. Sign in again before deleting your account.',
+        );
+      }
+      return false;
+    }
+  }
+
+  private async _signInOrCreateAccount(
+    context: AuthContext,
+    authCall: () => Promise<UserCredential | null>,
+  ): Promise<BaseAuthUser | null> {
+    try {
+      const credential = await authCall();
+      if (credential === null) return null;
+      await maybeCreateUser(credential.user);
+      return MerivoFirebaseUser.fromUserCredential(credential);
+    } catch (e) {
+      if (!isAuthFailure(e)) throw e;
+      replaceSnackBar(context, signInFailureText(e));
+      return null;
+    }
+  }
+}
