@@ -1,0 +1,72 @@
+// Renders the vector drawings in public/assets/images/src/ to the PNG files
+// the app loads, with the system's Chromium (CHROMIUM_PATH, else found on
+// PATH). The wordmarks are set in the bundled Inter, so the output does not
+// depend on the fonts of the machine.
+//   node scripts/render_assets.mjs
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const SRC = join(ROOT, 'public/assets/images/src');
+const OUT = join(ROOT, 'public/assets/images');
+
+/** Output pixels per SVG unit; the logos are drawn at twice their point size. */
+const scales = {
+  icon: 1,
+  Merivo_logo_no_tagline: 1.5,
+  'Merivo_logo_(no_back)': 2,
+  'Merivo_2-line_(no_back)': 2,
+  'abdomen-final_(clean)': 2,
+  mwmx0_600: 1,
+};
+
+function chromiumPath() {
+  const set = process.env.CHROMIUM_PATH;
+  if (set && existsSync(set)) return set;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error('Chromium not found: set CHROMIUM_PATH or put chromium on PATH');
+}
+
+function fontFace(weight) {
+  const file = join(
+    ROOT,
+    `node_modules/@fontsource/inter/files/inter-latin-${weight}-normal.woff2`,
+  );
+  const data = readFileSync(file).toString('base64');
+  return `@font-face{font-family:'Inter';font-weight:${weight};src:url(data:font/woff2;base64,${data}) format('woff2');}`;
+}
+
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+try {
+  const css = `${fontFace(400)}${fontFace(600)}html,body{margin:0;background:transparent}svg{display:block}`;
+  for (const file of readdirSync(SRC).filter((f) => f.endsWith('.svg'))) {
+    const name = basename(file, '.svg');
+    const svg = readFileSync(join(SRC, file), 'utf8');
+    const width = Number(/<svg[^>]*\swidth="([\d.]+)"/.exec(svg)?.[1]);
+    const height = Number(/<svg[^>]*\sheight="([\d.]+)"/.exec(svg)?.[1]);
+    const scale = scales[name] ?? 1;
+    const context = await browser.newContext({
+      viewport: { width, height },
+      deviceScaleFactor: scale,
+    });
+    const page = await context.newPage();
+    await page.setContent(`<!doctype html><style>${css}</style>${svg}`);
+    await page.evaluate(() => document.fonts.ready);
+    const out = join(OUT, `${name}.png`);
+    await page.screenshot({ path: out, omitBackground: true, clip: { x: 0, y: 0, width, height } });
+    console.log(`${out} (${width * scale} x ${height * scale})`);
+    await context.close();
+  }
+} finally {
+  await browser.close();
+}
