@@ -1,15 +1,30 @@
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { VXAppState } from './app_state';
+import { AppStateProvider } from './app_state_context';
+import { recordFatal } from './backend/crashlytics';
+import { initFirebase } from './backend/firebase/firebase_config';
+import { MyApp } from './my_app';
+import './vexlo/fonts';
+import './app.css';
 
-function Shell() {
-  return <h1>Merivo</h1>;
-}
-
-const container = document.getElementById('root');
-if (container) {
-  createRoot(container).render(
-    <StrictMode>
-      <Shell />
-    </StrictMode>,
+/** Start-up, in order: cloud services, the device's app state, the error hook, the root view. */
+async function main(): Promise<void> {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element.');
+  // The router reports every push as the browser's location (see the page-stack router).
+  await initFirebase();
+  const appState = new VXAppState();
+  await appState.initializePersistedState();
+  // Errors the view toolkit reports go to the crash reporter as fatal.
+  const root = createRoot(container, {
+    onUncaughtError: (error) => recordFatal(error),
+    onCaughtError: (error) => recordFatal(error),
+  });
+  root.render(
+    <AppStateProvider value={appState}>
+      <MyApp />
+    </AppStateProvider>,
   );
 }
+
+void main();

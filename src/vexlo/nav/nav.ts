@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { AppStateNotifier } from './app_state_notifier';
+import { routeTable } from './route_table';
 import {
   BrowserHistory,
   type ExtraMap,
@@ -103,14 +104,22 @@ export interface AppRouter {
 }
 
 /**
- * Creates the router over the route table: the initial location is the one
- * the platform hands over (else "/"), the notifier is the source of
+ * Creates the router over the app's route table: the initial location is the
+ * one the platform hands over (else "/"), the notifier is the source of
  * refreshes, and a location that matches no route shows the page of "/".
  */
 export function createRouter(
   notifier: AppStateNotifier,
-  table: readonly RouteSpec[],
   history: HistoryAdapter = new BrowserHistory(),
+): AppRouter {
+  return createRouterOver(notifier, routeTable(notifier), history);
+}
+
+/** `createRouter` over any route table. */
+export function createRouterOver(
+  notifier: AppStateNotifier,
+  table: readonly RouteSpec[],
+  history: HistoryAdapter,
 ): AppRouter {
   const routes = table.map((r) => new VXRoute({ ...r, notifier }));
   const router = new VXRouter(routes, history);

@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useContext, useMemo, useSyncExternalStore } from 'react';
+import { assetImage } from '../vexlo_util';
 import { type AppRouter, VXParameters } from './nav';
 import { NavigatorContext, type VXNavigator } from './navigator';
 import type { PageEntry } from './router';
@@ -18,7 +19,7 @@ export function useAppRouter(): AppRouter {
 export function IconCover() {
   return (
     <div className="vx-icon-cover" data-testid="icon-cover">
-      <img src="/assets/images/icon.png" alt="Merivo" />
+      <img src={assetImage('icon.png')} alt="Merivo" />
     </div>
   );
 }

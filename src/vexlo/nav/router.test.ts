@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppStateNotifier, type RouteAuthUser } from './app_state_notifier';
 import {
   type AppRouter,
-  createRouter,
+  createRouterOver,
   fadeExtra,
   goNamedAuth,
   prepareAuthEvent,
@@ -33,7 +33,7 @@ function start(location: string, first: RouteAuthUser | null) {
   const notifier = AppStateNotifier.instance;
   if (first) notifier.update(first);
   const history = new MemoryHistory(location);
-  const app = createRouter(notifier, table, history);
+  const app = createRouterOver(notifier, table, history);
   return { app, notifier, history };
 }
 
@@ -106,7 +106,7 @@ describe('redirects', () => {
         builder: () => null,
       })),
     ];
-    const app = createRouter(AppStateNotifier.instance, loop, new MemoryHistory('/'));
+    const app = createRouterOver(AppStateNotifier.instance, loop, new MemoryHistory('/'));
     // a route table whose redirect always points one further
     for (const r of app.routes.slice(1)) {
       const next = `/r${Number(r.path.slice(2)) + 1}`;

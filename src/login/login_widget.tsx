@@ -1,0 +1,152 @@
+import { faEnvelope } from '@fortawesome/free-regular-svg-icons';
+import { faLock } from '@fortawesome/free-solid-svg-icons';
+import { authManager } from '../auth/firebase_auth/auth_util';
+import { AccountTextField } from '../components/account_text_field';
+import { useVXNavigator } from '../vexlo/nav/navigator';
+import { useAppRouter } from '../vexlo/nav/page_stack_view';
+import { useMessenger } from '../vexlo/overlays/overlay_host';
+import { useCreateModel } from '../vexlo/vexlo_model';
+import { pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
+import { assetImage, dismissKeyboard, useSafeSetState } from '../vexlo/vexlo_util';
+import { VXButtonWidget } from '../vexlo/vexlo_widgets';
+import { forgotPassword, type LoginScreen, signIn } from './login_handlers';
+import { LoginModel, makeLoginModel } from './login_model';
+
+/** The sign-in screen: e-mail and password, a password reset, and the way to account creation. */
+export function LoginWidget() {
+  const model = useCreateModel(makeLoginModel, LoginModel, 'page');
+  const refresh = useSafeSetState();
+  const messenger = useMessenger();
+  const router = useAppRouter();
+  const navigator = useVXNavigator();
+  const theme = VexloTheme.of();
+  const screen = (): LoginScreen => ({
+    model,
+    messenger,
+    router,
+    auth: authManager(),
+    get mounted() {
+      return refresh.mounted;
+    },
+    refresh: () => refresh(),
+  });
+  const { emailController, emailFocusNode, passwordController, passwordFocusNode } = model;
+  if (!emailController || !emailFocusNode || !passwordController || !passwordFocusNode) return null;
+
+  return (
+    <main
+      className="vx-account-page"
+      data-screen="Login"
+      style={{ background: theme.primaryBackground.toCss() }}
+      onPointerDown={(e) => {
+        if (!(e.target instanceof HTMLInputElement)) dismissKeyboard(e.currentTarget);
+      }}
+    >
+      <div className="vx-account-content">
+        <header
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            textAlign: 'center',
+            padding: '32px 0 24px',
+            gap: 6,
+          }}
+        >
+          <img
+            src={assetImage('Merivo_logo_(no_back).png')}
+            alt="Merivo"
+            style={{ width: 220, maxWidth: '70%', height: 'auto', marginBottom: 16 }}
+          />
+          <h1 style={{ ...textStyleToCss(theme.headlineMedium), margin: 0 }}>Welcome Back...</h1>
+          <p style={{ ...textStyleToCss(theme.titleSmall), margin: 0 }}>Please Sign In</p>
+          <p style={{ ...textStyleToCss(theme.labelMedium), margin: 0 }}>
+            Secure access to your infusion dashboard
+          </p>
+        </header>
+        <form
+          noValidate
+          onSubmit={(e) => e.preventDefault()}
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 16,
+            background: theme.secondaryBackground.toCss(),
+            borderRadius: 16,
+            padding: 20,
+            boxShadow: '0 2px 8px rgba(16, 42, 67, 0.08)',
+          }}
+        >
+          <AccountTextField
+            label="Email Address"
+            hint="Enter your email"
+            controller={emailController}
+            focusNode={emailFocusNode}
+            leadingIcon={faEnvelope}
+            type="email"
+            autoComplete="email"
+            enterKeyHint="next"
+            onSubmitted={() => passwordFocusNode.requestFocus()}
+          />
+          <AccountTextField
+            label="Password"
+            hint="Enter your password"
+            controller={passwordController}
+            focusNode={passwordFocusNode}
+            leadingIcon={faLock}
+            autoComplete="current-password"
+            enterKeyHint="done"
+            visibility={{
+              shown: model.passwordLoginFieldVisibility,
+              toggle: () =>
+                refresh(() => {
+                  model.passwordLoginFieldVisibility = !model.passwordLoginFieldVisibility;
+                }),
+            }}
+          />
+          <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: -8 }}>
+            <button
+              type="button"
+              className="vx-link"
+              style={{ ...textStyleToCss(theme.bodyMedium), color: theme.primary.toCss() }}
+              onClick={() => void forgotPassword(screen())}
+            >
+              Forgot Password?
+            </button>
+          </div>
+          <VXButtonWidget
+            text="Sign In"
+            showLoadingIndicator={false}
+            onPressed={() => signIn(screen())}
+            options={{
+              width: null,
+              height: 52,
+              color: theme.primary,
+              textStyle: { ...theme.titleSmall, color: theme.info },
+              borderRadius: 12,
+              elevation: 0,
+            }}
+          />
+        </form>
+        <p
+          style={{
+            ...textStyleToCss(theme.bodyMedium),
+            textAlign: 'center',
+            marginTop: 24,
+            fontSize: pt(14),
+          }}
+        >
+          Don't have an account?{' '}
+          <button
+            type="button"
+            className="vx-link"
+            style={{ color: theme.secondary.toCss(), fontWeight: 600 }}
+            onClick={() => navigator.pushNamed('CreateAccountPage')}
+          >
+            Sign Up
+          </button>
+        </p>
+      </div>
+    </main>
+  );
+}

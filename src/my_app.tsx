@@ -1,0 +1,52 @@
+import { useEffect, useState } from 'react';
+import type { Subscription } from 'rxjs';
+import { authenticatedUserStream, jwtTokenStream } from './auth/firebase_auth/auth_util';
+import { merivoFirebaseUserStream } from './auth/firebase_auth/firebase_user_provider';
+import { AppStateNotifier } from './vexlo/nav/app_state_notifier';
+import { type AppRouter, createRouter } from './vexlo/nav/nav';
+import { PageStackView } from './vexlo/nav/page_stack_view';
+import { OverlayHost } from './vexlo/overlays/overlay_host';
+
+/** How long the icon cover stays at start-up, at least. */
+export const kSplashDelayMs = 1000;
+
+interface RootState {
+  appStateNotifier: AppStateNotifier;
+  router: AppRouter;
+  userDocSubscription: Subscription;
+}
+
+/**
+ * Runs once per app run: the subscriptions of the root view and the delay
+ * before the splash flag clears. Only the user-document subscription ends,
+ * with the root view; the others and the delay last for the whole run.
+ */
+function initRoot(): RootState {
+  // Keeps the cached user document current for the whole run.
+  const userDocSubscription = authenticatedUserStream().subscribe(() => {});
+  const appStateNotifier = AppStateNotifier.instance;
+  const router = createRouter(appStateNotifier);
+  merivoFirebaseUserStream().subscribe((user) => appStateNotifier.update(user));
+  jwtTokenStream().subscribe(() => {});
+  setTimeout(() => appStateNotifier.stopShowingSplashImage(), kSplashDelayMs);
+  return { appStateNotifier, router, userDocSubscription };
+}
+
+let root: RootState | null = null;
+
+/** The root view: the page-stack router with the app-wide overlays over it. */
+export function MyApp() {
+  const [state] = useState(() => {
+    root ??= initRoot();
+    return root;
+  });
+  useEffect(() => {
+    document.title = 'Merivo';
+    document.documentElement.lang = 'en';
+  }, []);
+  return (
+    <OverlayHost>
+      <PageStackView app={state.router} />
+    </OverlayHost>
+  );
+}
