@@ -18,6 +18,9 @@ function chromiumPath(): string | undefined {
 }
 
 const port = Number(process.env.E2E_PORT ?? 4173);
+// The toolkit's test page (e2e/pages/kit.html) is served by the development
+// server only, so the production build never contains it.
+const kitPort = Number(process.env.E2E_KIT_PORT ?? port + 1);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -52,10 +55,18 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command: `npx vite preview --port ${port}`,
-    url: `http://127.0.0.1:${port}`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+  webServer: [
+    {
+      command: `npx vite preview --port ${port}`,
+      url: `http://127.0.0.1:${port}`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `npx vite --port ${kitPort}`,
+      url: `http://127.0.0.1:${kitPort}/e2e/pages/kit.html`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+  ],
 });

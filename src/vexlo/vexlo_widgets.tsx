@@ -307,6 +307,7 @@ export function VXButtonWidget({
         cursor: disabled ? 'default' : 'pointer',
         position: 'relative',
         minWidth: 0,
+        fontFamily: 'inherit',
       }}
     >
       {busy ? (

@@ -67,7 +67,12 @@ export function AlertDialog<T>({ title, content, actions, dialog }: AlertDialogP
             type="button"
             onClick={() => a.onPressed(dialog)}
             style={{
-              ...textStyleToCss({ fontSize: 14, fontWeight: 600, color: theme.primary }),
+              ...textStyleToCss({
+                fontFamily: 'Inter',
+                fontSize: 14,
+                fontWeight: 600,
+                color: theme.primary,
+              }),
               background: 'transparent',
               border: 'none',
               borderRadius: 4,

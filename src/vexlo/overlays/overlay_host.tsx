@@ -98,6 +98,7 @@ function SnackBarLayer({ messenger }: { messenger: SnackBarMessenger }) {
         bottom: 0,
         zIndex: 1000,
         pointerEvents: 'none',
+        fontFamily: "'Inter', sans-serif",
       }}
     >
       {shown && (
@@ -187,6 +188,7 @@ function OverlayView({
         alignItems: isSheet ? 'stretch' : 'center',
         paddingBottom: keyboard,
         boxSizing: 'border-box',
+        fontFamily: "'Inter', sans-serif",
       }}
       onCancel={(ev) => {
         ev.preventDefault();
