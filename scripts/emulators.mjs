@@ -138,8 +138,12 @@ export async function startEmulators({ authPort, firestorePort, dataDir, quiet =
 
   const work = join(ROOT, 'reports', `.emulators-${authPort}`);
   mkdirSync(work, { recursive: true });
+  // The hub and logging ports get free ports of their own too: with the fixed
+  // defaults, two suites starting at once race for them and one of them dies.
   const emulators = {
     auth: { host: '127.0.0.1', port: authPort },
+    hub: { host: '127.0.0.1', port: await freePort() },
+    logging: { host: '127.0.0.1', port: await freePort() },
     ui: { enabled: false },
     singleProjectMode: true,
   };
