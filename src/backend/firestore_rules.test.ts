@@ -2,9 +2,9 @@ import { readFileSync } from 'node:fs';
 import {
   assertFails,
   assertSucceeds,
+  initializeTestEnvironment,
   type RulesTestContext,
   type RulesTestEnvironment,
-  initializeTestEnvironment,
 } from '@firebase/rules-unit-testing';
 import {
   addDoc,

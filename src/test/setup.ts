@@ -1,11 +1,28 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, beforeAll } from 'vitest';
 
 afterEach(() => {
   cleanup();
   localStorage.clear();
 });
+
+// With the emulators running, each test file starts from empty data. Files run
+// one at a time, so this never clears another file's documents.
+const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST;
+const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+if (firestoreHost && authHost) {
+  beforeAll(async () => {
+    const project = 'demo-merivo';
+    await Promise.all([
+      fetch(
+        `http://${firestoreHost}/emulator/v1/projects/${project}/databases/(default)/documents`,
+        { method: 'DELETE' },
+      ),
+      fetch(`http://${authHost}/emulator/v1/projects/${project}/accounts`, { method: 'DELETE' }),
+    ]);
+  });
+}
 
 // jsdom lacks a few browser interfaces that layout-aware components query.
 if (typeof window !== 'undefined') {

@@ -1,31 +1,118 @@
-import { doc, setDoc } from 'firebase/firestore';
-import { clearEmulators, emulatorsRunning, signInTestUser } from '../../test/emulator.ts';
+import { deleteDoc, doc, getDoc, setDoc, updateDoc } from 'firebase/firestore';
+import { firstValueFrom, type Subscription } from 'rxjs';
+import {
+  clearEmulators,
+  emulatorsRunning,
+  StoredDouble,
+  signInTestUser,
+  writeAsAdmin,
+} from '../../test/emulator.ts';
 import { db } from '../firebase/firebase_config.ts';
+import type { RecordEvent } from './firestore_record.ts';
+import {
+  createInfusionSessionsRecordData,
+  InfusionSessionsRecord,
+} from './infusion_sessions_record.ts';
 import { createUsersRecordData, UsersRecord } from './users_record.ts';
 
-describe.skipIf(!emulatorsRunning)('UsersRecord against the emulator', () => {
+describe.skipIf(!emulatorsRunning)('records against the emulator', () => {
   let uid: string;
+  const me = () => doc(db(), 'users', uid);
+
   beforeEach(async () => {
     await clearEmulators();
     uid = (await signInTestUser()).uid;
   });
 
-  it('reads a document written with the builder', async () => {
-    const ref = doc(db(), 'users', uid);
+  it('stores exactly the builder keys and reads them back', async () => {
     const when = new Date(2024, 4, 1, 9, 30);
+    const written = createUsersRecordData({
+      email: 'a@b.c',
+      createdTime: when,
+      uid,
+      birthYear: 1950,
+      showSetupTimer: true,
+      lastCannulaChangeDate: when,
+    });
+    await setDoc(me(), written);
+    const stored = (await getDoc(me())).data() ?? {};
+    // The database does not keep the write order of keys, so only the set is compared here.
+    expect(Object.keys(stored).sort()).toEqual(Object.keys(written).sort());
+    const record = await UsersRecord.getDocumentOnce(me());
+    expect(record.email).toBe('a@b.c');
+    expect(record.birthYear).toBe(1950);
+    expect(record.showSetupTimer).toBe(true);
+    expect(record.lastCannulaChangeDate).toEqual(when);
+    expect(record.inventoryVials).toBe(0);
+  });
+
+  it('reads a whole number stored as a double as an integer', async () => {
+    await writeAsAdmin(`users/${uid}`, { uid, birthYear: new StoredDouble(1950) });
+    expect((await UsersRecord.getDocumentOnce(me())).birthYear).toBe(1950);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a fractional year', { birthYear: new StoredDouble(1950.5) }],
+    ['a created time stored as text', { created_time: 'yesterday' }],
+  ])('rejects a one-off read of a document with %s', async (_name, fields) => {
+    await writeAsAdmin(`users/${uid}`, { uid, ...fields });
+    await expect(UsersRecord.getDocumentOnce(me())).rejects.toThrow(TypeError);
+  });
+
+  it('rejects a one-off read of a missing document', async () => {
+    await expect(UsersRecord.getDocumentOnce(me())).rejects.toThrow('does not exist');
+  });
+
+  it('keeps streaming after a document fails to decode', async () => {
+    const events: RecordEvent<UsersRecord>[] = [];
+    let notify = () => {};
+    const sub: Subscription = UsersRecord.getDocument(me()).subscribe((e) => {
+      events.push(e);
+      notify();
+    });
+    const next = (count: number) =>
+      new Promise<void>((resolve) => {
+        notify = () => events.length >= count && resolve();
+        notify();
+      });
+    try {
+      await next(1); // the missing document
+      await setDoc(me(), createUsersRecordData({ uid, firstName: 'Ann' }));
+      await next(2);
+      await updateDoc(me(), { birthYear: 'nineteen fifty' });
+      await next(3);
+      await updateDoc(me(), { birthYear: 1950 });
+      await next(4);
+    } finally {
+      sub.unsubscribe();
+    }
+    expect(events.map((e) => e.kind)).toEqual(['error', 'record', 'error', 'record']);
+    const last = events[3];
+    expect(last.kind === 'record' && [last.record.firstName, last.record.birthYear]).toEqual([
+      'Ann',
+      1950,
+    ]);
+  });
+
+  it('leaves a stored "pausedAt" when an update gives it as none', async () => {
+    const ref = doc(InfusionSessionsRecord.collection);
+    const pausedAt = new Date(2024, 1, 2, 3, 4);
     await setDoc(
       ref,
-      createUsersRecordData({
-        email: 'a@b.c',
-        uid,
-        inventoryVials: 4,
-        lastCannulaChangeDate: when,
+      createInfusionSessionsRecordData({ usersRef: me(), sessionStatus: 'paused', pausedAt }),
+    );
+    await updateDoc(
+      ref,
+      createInfusionSessionsRecordData({
+        sessionStatus: 'active',
+        pumpRunning: true,
+        pausedAt: null,
       }),
     );
-    const record = await UsersRecord.getDocumentOnce(ref);
-    expect(record.email).toBe('a@b.c');
-    expect(record.inventoryVials).toBe(4);
-    expect(record.lastCannulaChangeDate).toEqual(when);
-    expect(record.showSetupTimer).toBe(false);
+    const record = await firstValueFrom(InfusionSessionsRecord.getDocument(ref));
+    expect(
+      record.kind === 'record' && [record.record.sessionStatus, record.record.pausedAt],
+    ).toEqual(['active', pausedAt]);
+    await deleteDoc(ref);
   });
 });

@@ -1,0 +1,197 @@
+import type { User } from 'firebase/auth';
+import {
+  collection,
+  doc,
+  orderBy,
+  type Query,
+  query,
+  setDoc,
+  where,
+  writeBatch,
+} from 'firebase/firestore';
+import { firstValueFrom, Observable } from 'rxjs';
+import { setCurrentAuthUser } from '../auth/base_auth_user_provider.ts';
+import { MerivoFirebaseUser } from '../auth/firebase_auth/firebase_user_provider.ts';
+import { clearEmulators, emulatorsRunning, signInTestUser } from '../test/emulator.ts';
+import {
+  firstUsersRecord,
+  queryCollection,
+  queryCollectionOnce,
+  queryInfusionSessionsRecord,
+  queryInfusionSessionsRecordOnce,
+  querySymptomLogsRecord,
+  queryUsersRecordOnce,
+  whereCurrentUserUid,
+} from './backend.ts';
+import { db } from './firebase/firebase_config.ts';
+import {
+  createInfusionSessionsRecordData,
+  InfusionSessionsRecord,
+} from './schema/infusion_sessions_record.ts';
+import { createSymptomLogsRecordData, SymptomLogsRecord } from './schema/symptom_logs_record.ts';
+import { createUsersRecordData } from './schema/users_record.ts';
+
+describe.skipIf(!emulatorsRunning)('query helpers against the emulator', () => {
+  let user: User;
+  const me = () => doc(db(), 'users', user.uid);
+  // Distinct start times, one minute apart; the minute is the document's number.
+  const at = (i: number) => new Date(2024, 0, 1, 8, i);
+
+  const mySessions = (q: Query) =>
+    query(q, where('usersRef', '==', me()), orderBy('sessionStartTime', 'desc'));
+  const activeSession = (q: Query) => query(mySessions(q), where('sessionStatus', '==', 'active'));
+  const myLogs = (q: Query) =>
+    query(q, where('user_id', '==', user.uid), orderBy('timestamp', 'desc'));
+
+  async function addSessions(count: number, status = 'completed') {
+    const batch = writeBatch(db());
+    for (let i = 0; i < count; i++) {
+      batch.set(
+        doc(InfusionSessionsRecord.collection),
+        createInfusionSessionsRecordData({
+          usersRef: me(),
+          sessionStatus: status,
+          sessionStartTime: at(i),
+        }),
+      );
+    }
+    await batch.commit();
+  }
+
+  async function addLogs(count: number) {
+    const batch = writeBatch(db());
+    for (let i = 0; i < count; i++) {
+      batch.set(
+        doc(SymptomLogsRecord.collection),
+        createSymptomLogsRecordData({
+          userId: user.uid,
+          userRef: me(),
+          timestamp: at(i),
+          mobilityScore: 1,
+        }),
+      );
+    }
+    await batch.commit();
+  }
+
+  /** The first list a live query delivers, or 'none' when it delivers nothing for a while. */
+  function firstList<T>(lists: Observable<T[]>, waitMs = 1500): Promise<T[] | 'none'> {
+    return firstValueFrom(
+      new Observable<T[] | 'none'>((subscriber) => {
+        const timer = setTimeout(() => subscriber.next('none'), waitMs);
+        const sub = lists.subscribe((list) => subscriber.next(list));
+        return () => {
+          clearTimeout(timer);
+          sub.unsubscribe();
+        };
+      }),
+    );
+  }
+
+  const numbers = (records: InfusionSessionsRecord[] | SymptomLogsRecord[] | 'none') =>
+    records === 'none'
+      ? 'none'
+      : records.map((r) =>
+          (r instanceof InfusionSessionsRecord ? r.sessionStartTime : r.timestamp)?.getMinutes(),
+        );
+
+  beforeEach(async () => {
+    await clearEmulators();
+    user = await signInTestUser();
+    setCurrentAuthUser(new MerivoFirebaseUser(user));
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    setCurrentAuthUser(null);
+  });
+
+  it('gives the session history the 25 newest of 30 sessions, newest first', async () => {
+    await addSessions(30);
+    const got = numbers(await firstList(queryInfusionSessionsRecord(mySessions)));
+    expect(got).toEqual(Array.from({ length: 25 }, (_, i) => 29 - i));
+  });
+
+  it('gives the symptom history the 20 newest of 25 check-ins', async () => {
+    await addLogs(25);
+    const got = numbers(await firstList(querySymptomLogsRecord(myLogs)));
+    expect(got).toEqual(Array.from({ length: 20 }, (_, i) => 24 - i));
+  });
+
+  it('reads every document when the limit is 0', async () => {
+    await addSessions(30);
+    const all = await firstList(
+      queryCollection(
+        InfusionSessionsRecord.collection,
+        InfusionSessionsRecord.fromSnapshot,
+        mySessions,
+        0,
+      ),
+    );
+    expect(all !== 'none' && all.length).toBe(30);
+  });
+
+  it('leaves out a session that fails to decode, with its console line', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await addSessions(3);
+    const bad = doc(InfusionSessionsRecord.collection);
+    await setDoc(bad, { usersRef: me(), sessionStartTime: at(10), sessionHrs: 'twelve' });
+    const got = numbers(await firstList(queryInfusionSessionsRecord(mySessions)));
+    expect(got).toEqual([2, 1, 0]);
+    expect(errors).toHaveBeenCalledWith(
+      expect.stringMatching(
+        new RegExp(`^Error serializing doc infusion_sessions/${bad.id}:\n.*sessionHrs`),
+      ),
+    );
+  });
+
+  it('picks the newest of two active sessions', async () => {
+    await addSessions(2, 'active');
+    await setDoc(
+      doc(InfusionSessionsRecord.collection),
+      createInfusionSessionsRecordData({
+        usersRef: me(),
+        sessionStatus: 'paused',
+        sessionStartTime: at(5),
+      }),
+    );
+    const found = await queryInfusionSessionsRecordOnce(activeSession);
+    expect(numbers(found)).toEqual([1]);
+  });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['finds the users document whose "uid" is the signed-in uid', { email: 'a@b.c' }, true],
+    ['finds none for a users document without "uid"', { email: 'a@b.c', uid: undefined }, false],
+  ])('users lookup %s', async (_name, fields, found) => {
+    await setDoc(me(), createUsersRecordData({ uid: user.uid, ...fields }));
+    const record = firstUsersRecord(await queryUsersRecordOnce(whereCurrentUserUid));
+    expect(record?.reference.path ?? null).toBe(found ? `users/${user.uid}` : null);
+  });
+
+  // Another user's documents: the rules refuse the query, and this client has none of them cached.
+  const someoneElsesLogs = (q: Query) => query(q, where('user_id', '==', 'someone-else'));
+
+  it('reports a refused live query on the console and delivers no list', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const result = await firstList(querySymptomLogsRecord(someoneElsesLogs));
+    expect(result).toBe('none');
+    expect(errors).toHaveBeenCalledWith(
+      expect.stringMatching(/^Error querying symptom_logs: FirebaseError/),
+    );
+  });
+
+  it('passes a refused one-off read on to the caller', async () => {
+    await expect(
+      queryCollectionOnce(
+        collection(db(), 'symptom_logs'),
+        SymptomLogsRecord.fromSnapshot,
+        someoneElsesLogs,
+      ),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});
+
+describe('firstUsersRecord', () => {
+  it('gives none for an empty list', () => {
+    expect(firstUsersRecord([])).toBeNull();
+  });
+});

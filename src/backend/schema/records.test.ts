@@ -1,0 +1,203 @@
+import { initializeApp } from 'firebase/app';
+import { doc, getFirestore, Timestamp } from 'firebase/firestore';
+import { createCannulaPlacementsRecordData } from './cannula_placements_record.ts';
+import {
+  createInfusionSessionsRecordData,
+  InfusionSessionsRecord,
+} from './infusion_sessions_record.ts';
+import { createSessionAdjustmentsRecordData } from './session_adjustments_record.ts';
+import { createSymptomLogsRecordData, SymptomLogsRecord } from './symptom_logs_record.ts';
+import { createUsersRecordData, UsersRecord } from './users_record.ts';
+import type { FieldMap } from './util/firestore_util.ts';
+
+// References only; nothing here talks to a database.
+const fs = getFirestore(initializeApp({ projectId: 'demo-records' }, 'records-test'));
+const userRef = doc(fs, 'users', 'u1');
+const sessionRef = doc(fs, 'infusion_sessions', 's1');
+const logRef = doc(fs, 'symptom_logs', 'l1');
+
+const user = (data: FieldMap) => UsersRecord.getDocumentFromData(data, userRef);
+const log = (data: FieldMap) => SymptomLogsRecord.getDocumentFromData(data, logRef);
+
+describe('reading a users document', () => {
+  it('gives the empty value of each kind for absent keys', () => {
+    const r = user({});
+    expect([
+      r.inventoryVials,
+      r.showSetupTimer,
+      r.lastCannulaChangeDate,
+      r.recentSite3,
+      r.email,
+    ]).toEqual([0, false, null, '', '']);
+  });
+
+  it('reads stored values, with timestamps as local dates', () => {
+    const when = new Date(2024, 5, 1, 7, 45);
+    const r = user({
+      display_name: 'Ann',
+      birthYear: 1950,
+      showSetupTimer: true,
+      recentSite1: 'r2c3',
+      lastCannulaChangeDate: Timestamp.fromDate(when),
+    });
+    expect(r.displayName).toBe('Ann');
+    expect(r.birthYear).toBe(1950);
+    expect(r.showSetupTimer).toBe(true);
+    expect(r.recentSite1).toBe('r2c3');
+    expect(r.lastCannulaChangeDate).toEqual(when);
+  });
+
+  it.each<[string, FieldMap]>([
+    ['an integer with a fraction', { birthYear: 1950.5 }],
+    ['an integer as text', { birthYear: '1950' }],
+    ['a flag as text', { showSetupTimer: 'true' }],
+    ['a time as text on a key no member keeps', { created_time: '2024-01-01' }],
+    ['a text as a number on a key no member keeps', { username: 7 }],
+    ['a text as a number', { email: 42 }],
+  ])('fails the whole document for %s', (_name, data) => {
+    expect(() => user({ email: 'a@b.c', ...data })).toThrow(TypeError);
+  });
+
+  it('fails a session whose reference key holds a text', () => {
+    expect(() =>
+      InfusionSessionsRecord.getDocumentFromData({ usersRef: 'users/u1' }, sessionRef),
+    ).toThrow(TypeError);
+  });
+});
+
+describe('reading a symptom log', () => {
+  it.each([
+    [3, 3],
+    [2.5, 2.5],
+  ])('reads the score %s as the real %s', (stored, read) => {
+    expect(log({ mobility_score: stored }).mobilityScore).toBe(read);
+  });
+
+  it('fails on a score stored as text', () => {
+    expect(() => log({ tremor_score: '3' })).toThrow(TypeError);
+  });
+});
+
+describe('record identity', () => {
+  it('equates records of one class by path, whatever their data', () => {
+    const a = user({ email: 'a@b.c' });
+    const b = user({ email: 'other@b.c', birthYear: 1960 });
+    expect(a.equals(b)).toBe(true);
+    expect(a.hashCode).toBe(b.hashCode);
+    expect(a.equals(UsersRecord.getDocumentFromData({}, doc(fs, 'users', 'u2')))).toBe(false);
+  });
+
+  it('never equates records of different classes with the same path', () => {
+    const asUser = user({});
+    const asSession = InfusionSessionsRecord.getDocumentFromData({}, userRef);
+    expect(asUser.equals(asSession)).toBe(false);
+    expect(asSession.equals(asUser)).toBe(false);
+  });
+
+  it('has a text form with the class, path and data', () => {
+    const r = user({ email: 'a@b.c', birthYear: 1950, nested: { k: [1, 2] } });
+    expect(String(r)).toBe(
+      'UsersRecord(reference: users/u1, data: {email: a@b.c, birthYear: 1950, nested: {k: [1, 2]}})',
+    );
+    expect(String(log({}))).toBe('SymptomLogsRecord(reference: symptom_logs/l1, data: {})');
+  });
+});
+
+describe('data builders', () => {
+  it('write only the given keys, in the collection order', () => {
+    const pausedAt = new Date(2024, 0, 2, 3, 4);
+    const map = createInfusionSessionsRecordData({
+      sessionStatus: 'paused',
+      pausedAt,
+      pumpRunning: false,
+    });
+    expect(Object.keys(map)).toEqual(['pumpRunning', 'sessionStatus', 'pausedAt']);
+    expect(map).toEqual({ pumpRunning: false, sessionStatus: 'paused', pausedAt });
+  });
+
+  it('drop absent values', () => {
+    expect(
+      createInfusionSessionsRecordData({
+        sessionStatus: 'active',
+        pausedAt: null,
+        endReason: undefined,
+      }),
+    ).toEqual({
+      sessionStatus: 'active',
+    });
+  });
+
+  it('keep the key order whatever the order of the options', () => {
+    const t = new Date(2024, 0, 1);
+    expect(
+      Object.keys(
+        createUsersRecordData({
+          lastCannulaChangeDate: t,
+          phoneNumber: '1',
+          uid: 'u',
+          photoUrl: 'p',
+          displayName: 'd',
+          createdTime: t,
+          email: 'e',
+        }),
+      ),
+    ).toEqual([
+      'email',
+      'created_time',
+      'display_name',
+      'photo_url',
+      'uid',
+      'phone_number',
+      'lastCannulaChangeDate',
+    ]);
+    expect(
+      Object.keys(
+        createSymptomLogsRecordData({
+          userRef,
+          sessionRef,
+          rigidityScore: 1,
+          mobilityScore: 2,
+          userId: 'u',
+          timestamp: t,
+        }),
+      ),
+    ).toEqual([
+      'user_id',
+      'timestamp',
+      'mobility_score',
+      'rigidity_score',
+      'sessionRef',
+      'userRef',
+    ]);
+    expect(
+      Object.keys(
+        createSessionAdjustmentsRecordData({
+          userRef,
+          changeType: 'time adjustment',
+          reason: '',
+          changedAt: t,
+          sessionRef,
+        }),
+      ),
+    ).toEqual(['changedAt', 'reason', 'changeType', 'sessionRef', 'userRef']);
+    expect(
+      Object.keys(createCannulaPlacementsRecordData({ sessionRef, placedAt: t, userRef })),
+    ).toEqual(['userRef', 'placedAt', 'sessionRef']);
+  });
+
+  // Callers outside the typed options (a spread of loose data) must not smuggle these keys in.
+  it.each<[string, (loose: FieldMap) => FieldMap, string[]]>([
+    ['users', (o) => createUsersRecordData(o), ['username']],
+    ['sessions', (o) => createInfusionSessionsRecordData(o), ['totalPausedMinutes']],
+    ['adjustments', (o) => createSessionAdjustmentsRecordData(o), ['created_time', 'createdTime']],
+    [
+      'placements',
+      (o) => createCannulaPlacementsRecordData(o),
+      ['siteId', 'created_time', 'createdTime'],
+    ],
+  ])('%s never write %j', (_name, build, keys) => {
+    const loose = Object.fromEntries(keys.map((k) => [k, k.endsWith('ime') ? new Date() : 'x']));
+    const map = build({ ...loose, userRef });
+    for (const key of keys) expect(map).not.toHaveProperty(key);
+  });
+});
