@@ -88,7 +88,13 @@ export function CreateAccountPageWidget() {
               boxShadow: '0 2px 8px rgba(16, 42, 67, 0.08)',
             }}
           >
-            <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 12 }}>
+            <div
+              style={{
+                display: 'grid',
+                gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
+                gap: 12,
+              }}
+            >
               <AccountTextField
                 label="First Name"
                 required
