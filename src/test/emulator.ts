@@ -66,6 +66,15 @@ export async function writeAsAdmin(path: string, fields: Record<string, unknown>
   if (!res.ok) throw new Error(`PATCH ${url} failed: ${res.status} ${await res.text()}`);
 }
 
+/** The field names of a stored document, in the order the emulator returns them (rules off, no client cache). */
+export async function storedFieldNames(path: string): Promise<string[]> {
+  const url = `http://${firestoreHost()}/v1/projects/${TEST_PROJECT_ID}/databases/(default)/documents/${path}`;
+  const res = await fetch(url, { headers: { Authorization: 'Bearer owner' } });
+  if (!res.ok) throw new Error(`GET ${url} failed: ${res.status} ${await res.text()}`);
+  const body = (await res.json()) as { fields?: Record<string, unknown> };
+  return Object.keys(body.fields ?? {});
+}
+
 /** A number stored as a double even when it is whole (1950.0). */
 export class StoredDouble {
   constructor(readonly value: number) {}

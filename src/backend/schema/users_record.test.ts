@@ -1,10 +1,11 @@
-import { deleteDoc, doc, getDoc, setDoc, updateDoc } from 'firebase/firestore';
+import { deleteDoc, doc, setDoc, updateDoc } from 'firebase/firestore';
 import { firstValueFrom, type Subscription } from 'rxjs';
 import {
   clearEmulators,
   emulatorsRunning,
   StoredDouble,
   signInTestUser,
+  storedFieldNames,
   writeAsAdmin,
 } from '../../test/emulator.ts';
 import { db } from '../firebase/firebase_config.ts';
@@ -35,9 +36,16 @@ describe.skipIf(!emulatorsRunning)('records against the emulator', () => {
       lastCannulaChangeDate: when,
     });
     await setDoc(me(), written);
-    const stored = (await getDoc(me())).data() ?? {};
-    // The database does not keep the write order of keys, so only the set is compared here.
-    expect(Object.keys(stored).sort()).toEqual(Object.keys(written).sort());
+    // The emulator keeps the write order; the hosted service need not, and nothing relies on it.
+    expect(await storedFieldNames(`users/${uid}`)).toEqual(Object.keys(written));
+    expect(Object.keys(written)).toEqual([
+      'email',
+      'created_time',
+      'uid',
+      'birthYear',
+      'showSetupTimer',
+      'lastCannulaChangeDate',
+    ]);
     const record = await UsersRecord.getDocumentOnce(me());
     expect(record.email).toBe('a@b.c');
     expect(record.birthYear).toBe(1950);
