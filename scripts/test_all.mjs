@@ -44,7 +44,6 @@ try {
     bin('vitest'),
     [
       'run',
-      '--passWithNoTests',
       '--reporter=default',
       '--reporter=json',
       `--outputFile.json=${join(reports, 'vitest.json')}`,

@@ -1,5 +1,6 @@
 import { faHouse } from '@fortawesome/free-solid-svg-icons';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import type { ReactNode } from 'react';
 import { useVXNavigator } from '../vexlo/nav/navigator';
 import { useCreateModel } from '../vexlo/vexlo_model';
 import { VexloTheme } from '../vexlo/vexlo_theme';
@@ -25,6 +26,41 @@ export function AppHeaderWidget({ onHomeTap }: AppHeaderWidgetProps) {
   const navigator = useVXNavigator();
   const theme = VexloTheme.of();
   return (
+    <HeaderBar logoWidth={179.83}>
+      <button
+        type="button"
+        aria-label="Home"
+        className="vx-header-home"
+        onClick={() => (onHomeTap ? onHomeTap() : navigator.pushNamed('Dashboard'))}
+        style={{
+          width: 40,
+          height: 40,
+          padding: 0,
+          border: 'none',
+          borderRadius: 8,
+          background: theme.secondaryBackground.toCss(),
+          color: theme.primary.toCss(),
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+          WebkitTapHighlightColor: 'transparent',
+        }}
+      >
+        <FontAwesomeIcon icon={faHouse} style={{ width: 20, height: 20 }} />
+      </button>
+    </HeaderBar>
+  );
+}
+
+/**
+ * The bar at the top of a page: 72 points high on the page background, with
+ * 16 points of space left and right and 8 above and below, holding the
+ * product logo and, after it, the given controls.
+ */
+export function HeaderBar({ logoWidth, children }: { logoWidth: number; children?: ReactNode }) {
+  const theme = VexloTheme.of();
+  return (
     <header style={{ padding: '8px 16px' }}>
       <div
         style={{
@@ -38,32 +74,11 @@ export function AppHeaderWidget({ onHomeTap }: AppHeaderWidgetProps) {
         <img
           src={assetImage('Merivo_logo_no_tagline.png')}
           alt="Merivo"
-          width={179.83}
+          width={logoWidth}
           height={50}
-          style={{ width: 179.83, height: 50, objectFit: 'contain', borderRadius: 8 }}
+          style={{ width: logoWidth, height: 50, objectFit: 'contain', borderRadius: 8 }}
         />
-        <button
-          type="button"
-          aria-label="Home"
-          className="vx-header-home"
-          onClick={() => (onHomeTap ? onHomeTap() : navigator.pushNamed('Dashboard'))}
-          style={{
-            width: 40,
-            height: 40,
-            padding: 0,
-            border: 'none',
-            borderRadius: 8,
-            background: theme.secondaryBackground.toCss(),
-            color: theme.primary.toCss(),
-            display: 'inline-flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'pointer',
-            WebkitTapHighlightColor: 'transparent',
-          }}
-        >
-          <FontAwesomeIcon icon={faHouse} style={{ width: 20, height: 20 }} />
-        </button>
+        {children}
       </div>
     </header>
   );

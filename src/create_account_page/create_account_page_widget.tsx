@@ -1,5 +1,6 @@
 import { useAppState } from '../app_state_context';
 import { authManager } from '../auth/firebase_auth/auth_util';
+import { AccountFormCard, accountButtonOptions } from '../components/account_form';
 import { AccountTextField } from '../components/account_text_field';
 import { AppHeader2Widget } from '../components/app_header2_widget';
 import { productPage } from '../deployment_settings';
@@ -75,19 +76,7 @@ export function CreateAccountPageWidget() {
           <p style={{ ...textStyleToCss(theme.labelMedium), margin: '0 0 16px' }}>
             Required Fields<span style={{ color: red }}> *</span>
           </p>
-          <form
-            noValidate
-            onSubmit={(e) => e.preventDefault()}
-            style={{
-              display: 'flex',
-              flexDirection: 'column',
-              gap: 16,
-              background: theme.secondaryBackground.toCss(),
-              borderRadius: 16,
-              padding: 20,
-              boxShadow: '0 2px 8px rgba(16, 42, 67, 0.08)',
-            }}
-          >
+          <AccountFormCard theme={theme}>
             <div
               style={{
                 display: 'grid',
@@ -199,16 +188,9 @@ export function CreateAccountPageWidget() {
             <VXButtonWidget
               text="Create Account"
               onPressed={() => createAccount(screen())}
-              options={{
-                width: null,
-                height: 52,
-                color: theme.primary,
-                textStyle: { ...theme.titleSmall, color: theme.info },
-                borderRadius: 12,
-                elevation: 0,
-              }}
+              options={accountButtonOptions(theme)}
             />
-          </form>
+          </AccountFormCard>
           <p style={{ ...textStyleToCss(theme.bodyMedium), textAlign: 'center', marginTop: 24 }}>
             Already have an account?{' '}
             <button

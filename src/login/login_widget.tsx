@@ -1,6 +1,7 @@
 import { faEnvelope } from '@fortawesome/free-regular-svg-icons';
 import { faLock } from '@fortawesome/free-solid-svg-icons';
 import { authManager } from '../auth/firebase_auth/auth_util';
+import { AccountFormCard, accountButtonOptions } from '../components/account_form';
 import { AccountTextField } from '../components/account_text_field';
 import { useVXNavigator } from '../vexlo/nav/navigator';
 import { useAppRouter } from '../vexlo/nav/page_stack_view';
@@ -64,19 +65,7 @@ export function LoginWidget() {
             Secure access to your infusion dashboard
           </p>
         </header>
-        <form
-          noValidate
-          onSubmit={(e) => e.preventDefault()}
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 16,
-            background: theme.secondaryBackground.toCss(),
-            borderRadius: 16,
-            padding: 20,
-            boxShadow: '0 2px 8px rgba(16, 42, 67, 0.08)',
-          }}
-        >
+        <AccountFormCard theme={theme}>
           <AccountTextField
             label="Email Address"
             hint="Enter your email"
@@ -118,16 +107,9 @@ export function LoginWidget() {
             text="Sign In"
             showLoadingIndicator={false}
             onPressed={() => signIn(screen())}
-            options={{
-              width: null,
-              height: 52,
-              color: theme.primary,
-              textStyle: { ...theme.titleSmall, color: theme.info },
-              borderRadius: 12,
-              elevation: 0,
-            }}
+            options={accountButtonOptions(theme)}
           />
-        </form>
+        </AccountFormCard>
         <p
           style={{
             ...textStyleToCss(theme.bodyMedium),
