@@ -119,3 +119,17 @@ test('the sign-in screen explains what went wrong', async ({ page }, testInfo) =
   await login.getByRole('button', { name: 'Show password' }).click();
   await expect(login.getByPlaceholder('Enter your password')).toHaveAttribute('type', 'text');
 });
+
+test("the browser's back button pops the page, which was kept as it was", async ({ page }) => {
+  await page.goto('/login');
+  const login = top(page).locator('[data-screen="Login"]');
+  await expect(login).toBeVisible({ timeout: 8000 });
+  await login.getByLabel('Email Address').fill('  kept@example.com ');
+  await login.getByRole('button', { name: 'Sign Up' }).click();
+  await expect(page).toHaveURL(/\/createAccountPage$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(top(page).locator('[data-screen="Login"]').getByLabel('Email Address')).toHaveValue(
+    '  kept@example.com ',
+  );
+});

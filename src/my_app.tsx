@@ -43,7 +43,12 @@ export function MyApp() {
   useEffect(() => {
     document.title = 'Merivo';
     document.documentElement.lang = 'en';
-  }, []);
+    return () => {
+      // Leaving the view ends the user-document subscription; the others last for the run.
+      state.userDocSubscription.unsubscribe();
+      root = null;
+    };
+  }, [state]);
   return (
     <OverlayHost>
       <PageStackView app={state.router} />

@@ -45,7 +45,16 @@ export function AccountTextField({
     (cb) => controller.addListener(cb),
     () => controller.text,
   );
-  const inputType = visibility ? (visibility.shown ? 'text' : 'password') : type;
+  // An e-mail field is a text field with the e-mail keyboard: the browser's own
+  // e-mail input would trim the text and check it, and the handlers take the
+  // text exactly as typed.
+  const inputType = visibility
+    ? visibility.shown
+      ? 'text'
+      : 'password'
+    : type === 'email'
+      ? 'text'
+      : type;
   return (
     <div className="vx-field">
       <label htmlFor={id} style={textStyleToCss(theme.titleSmall)}>
