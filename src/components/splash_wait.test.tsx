@@ -1,0 +1,120 @@
+import { act, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthUserInfo, BaseAuthUser, setCurrentAuthUser } from '../auth/base_auth_user_provider';
+import { SplashIconWidget } from '../splash_icon/splash_icon_widget';
+import { SplashLogoWidget } from '../splash_logo/splash_logo_widget';
+import { NavigatorContext, type VXNavigator } from '../vexlo/nav/navigator';
+import { kTransitionInfoKey, TransitionInfo } from '../vexlo/nav/router';
+
+/** A signed-in user as the splash reads it. */
+class SignedInUser extends BaseAuthUser {
+  override get loggedIn() {
+    return true;
+  }
+  override get authUserInfo() {
+    return new AuthUserInfo('u1', 'u1@example.com', null);
+  }
+  override async updateEmail() {}
+  override async delete() {}
+}
+
+function recordingNavigator(canPop: boolean) {
+  const calls: string[] = [];
+  const nav: VXNavigator = {
+    pushNamed: (name, extra) => {
+      const t = extra?.[kTransitionInfoKey];
+      calls.push(`push ${name} ${t instanceof TransitionInfo ? `fade ${t.duration}` : 'plain'}`);
+    },
+    goNamed: (name) => calls.push(`go ${name}`),
+    canPop: () => canPop,
+    pop: () => calls.push('pop'),
+  };
+  return { nav, calls };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setCurrentAuthUser(null);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  setCurrentAuthUser(null);
+});
+
+async function afterFirstFrame() {
+  await act(async () => {
+    vi.advanceTimersToNextFrame();
+  });
+}
+
+describe('splash hand-over', () => {
+  it.each([
+    [
+      'the logo splash, signed out, as the only page',
+      <SplashLogoWidget key="l" />,
+      false,
+      3000,
+      false,
+      ['push Login fade 400'],
+    ],
+    [
+      'the logo splash, signed in, over another page',
+      <SplashLogoWidget key="l" />,
+      true,
+      3000,
+      true,
+      ['pop', 'push Dashboard fade 400'],
+    ],
+    [
+      'the icon splash',
+      <SplashIconWidget key="i" />,
+      true,
+      1500,
+      true,
+      ['pop', 'push SplashLogo fade 400'],
+    ],
+  ])('%s', async (_label, view, signedIn, waitMs, canPop, expected) => {
+    if (signedIn) setCurrentAuthUser(new SignedInUser());
+    const { nav, calls } = recordingNavigator(canPop);
+    render(<NavigatorContext.Provider value={nav}>{view}</NavigatorContext.Provider>);
+    await afterFirstFrame();
+    await act(async () => {
+      vi.advanceTimersByTime(waitMs - 1);
+    });
+    expect(calls).toEqual([]);
+    await act(async () => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(calls).toEqual(expected);
+  });
+
+  it('reads the signed-in state only when the wait is over', async () => {
+    const { nav, calls } = recordingNavigator(false);
+    render(
+      <NavigatorContext.Provider value={nav}>
+        <SplashLogoWidget />
+      </NavigatorContext.Provider>,
+    );
+    await afterFirstFrame();
+    setCurrentAuthUser(new SignedInUser());
+    await act(async () => {
+      vi.advanceTimersByTime(3000);
+    });
+    expect(calls).toEqual(['push Dashboard fade 400']);
+  });
+
+  it('does nothing when its page went before the wait ended', async () => {
+    const { nav, calls } = recordingNavigator(true);
+    const view = render(
+      <NavigatorContext.Provider value={nav}>
+        <SplashLogoWidget />
+      </NavigatorContext.Provider>,
+    );
+    await afterFirstFrame();
+    view.unmount();
+    await act(async () => {
+      vi.advanceTimersByTime(5000);
+    });
+    expect(calls).toEqual([]);
+  });
+});
