@@ -12,9 +12,21 @@ export const emulatorsRunning = Boolean(
   process.env.FIRESTORE_EMULATOR_HOST && process.env.FIREBASE_AUTH_EMULATOR_HOST,
 );
 
+/**
+ * Clears emulator data. The Firestore emulator now and then answers a clear
+ * that overlaps a write still being applied with a 500; a short retry gets
+ * through.
+ */
 async function emulatorDelete(url: string): Promise<void> {
-  const res = await fetch(url, { method: 'DELETE' });
-  if (!res.ok) throw new Error(`DELETE ${url} failed: ${res.status} ${await res.text()}`);
+  for (let attempt = 1; ; attempt++) {
+    const res = await fetch(url, { method: 'DELETE' });
+    if (res.ok) return;
+    const body = await res.text();
+    if (res.status < 500 || attempt >= 4) {
+      throw new Error(`DELETE ${url} failed: ${res.status} ${body}`);
+    }
+    await new Promise((r) => setTimeout(r, 200 * attempt));
+  }
 }
 
 /** Deletes every document of the emulator's default database. */
