@@ -1,6 +1,7 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import type { User } from 'firebase/auth';
 import { doc, getFirestore } from 'firebase/firestore';
+import { Subject } from 'rxjs';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { setCurrentAuthUser } from '../base_auth_user_provider.ts';
 import {
@@ -8,6 +9,7 @@ import {
   currentUserEmail,
   currentUserReference,
   currentUserUid,
+  fetchIdTokens,
   setCurrentUserRecord,
 } from './auth_util.ts';
 import { MerivoFirebaseUser } from './firebase_user_provider.ts';
@@ -55,5 +57,23 @@ describe('signed-in user accessors', () => {
     if (data !== null) setCurrentUserRecord(UsersRecord.getDocumentFromData(data, ref));
     expect(currentUserEmail()).toBe(email);
     expect(currentUserDisplayName()).toBe(name);
+  });
+});
+
+describe('identity token fetches', () => {
+  it('drops a failed fetch and goes on fetching for later token changes', async () => {
+    const changes = new Subject<{ getIdToken: () => Promise<string> } | null>();
+    const tokens: string[] = [];
+    const failures: unknown[] = [];
+    const s = fetchIdTokens(changes).subscribe({
+      next: (t) => tokens.push(t),
+      error: (e) => failures.push(e),
+    });
+    changes.next({ getIdToken: () => Promise.reject(new Error('network request failed')) });
+    changes.next(null);
+    changes.next({ getIdToken: () => Promise.resolve('fresh-token') });
+    await vi.waitFor(() => expect(tokens).toEqual(['fresh-token']));
+    s.unsubscribe();
+    expect(failures).toEqual([]);
   });
 });

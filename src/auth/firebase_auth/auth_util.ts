@@ -1,6 +1,17 @@
 import { getAuth, onIdTokenChanged, type User } from 'firebase/auth';
 import { type DocumentReference, doc } from 'firebase/firestore';
-import { EMPTY, from, map, mergeMap, Observable, of, share, switchMap, tap } from 'rxjs';
+import {
+  catchError,
+  EMPTY,
+  from,
+  map,
+  mergeMap,
+  Observable,
+  of,
+  share,
+  switchMap,
+  tap,
+} from 'rxjs';
 import { db } from '../../backend/firebase/firebase_config.ts';
 import { recordsOnly } from '../../backend/schema/firestore_record.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
@@ -73,6 +84,21 @@ export function authenticatedUserStream(): Observable<UsersRecord | null> {
   return userRecordStream;
 }
 
+/**
+ * A token fetch for every state of `source` that holds a user. A fetch that
+ * fails (offline, say) is dropped: the stream lives for the whole run, and
+ * one failure must not end it or surface as an uncaught error.
+ */
+export function fetchIdTokens(
+  source: Observable<Pick<User, 'getIdToken'> | null>,
+): Observable<string> {
+  return source.pipe(
+    mergeMap((user) =>
+      user === null ? EMPTY : from(user.getIdToken()).pipe(catchError(() => EMPTY)),
+    ),
+  );
+}
+
 let tokenStream: Observable<string> | null = null;
 
 /**
@@ -81,15 +107,14 @@ let tokenStream: Observable<string> | null = null;
  * is not kept.
  */
 export function jwtTokenStream(): Observable<string> {
-  tokenStream ??= new Observable<User | null>((subscriber) =>
-    onIdTokenChanged(
-      getAuth(),
-      (user) => subscriber.next(user),
-      (error) => subscriber.error(error),
+  tokenStream ??= fetchIdTokens(
+    new Observable<User | null>((subscriber) =>
+      onIdTokenChanged(
+        getAuth(),
+        (user) => subscriber.next(user),
+        (error) => subscriber.error(error),
+      ),
     ),
-  ).pipe(
-    mergeMap((user) => (user === null ? EMPTY : from(user.getIdToken()))),
-    share(),
-  );
+  ).pipe(share());
   return tokenStream;
 }
