@@ -1,0 +1,58 @@
+import { expect, type Page, test } from '@playwright/test';
+
+const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
+const top = (page: Page) => page.locator('[data-page-top="true"]');
+
+test('the e-mail change screen guards its home button and changes the address', async ({
+  page,
+}, testInfo) => {
+  const email = `mail.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
+  const password = 'change-my-address';
+  const res = await fetch(
+    `http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
+  expect(res.ok).toBe(true);
+  await page.goto('/changeEmailPage');
+  const login = top(page).locator('[data-screen="Login"]');
+  await login.getByLabel('Email Address').fill(email);
+  await login.getByPlaceholder('Enter your password').fill(password);
+  await login.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page).toHaveURL(/\/changeEmailPage$/, { timeout: 15000 });
+
+  const screen = top(page).locator('[data-screen="ChangeEmailPage"]');
+  await expect(screen.getByText('Email Change Request')).toBeVisible();
+  await expect(screen.getByLabel('Current email')).toHaveText(email);
+
+  await screen.getByRole('button', { name: 'Home' }).click();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText('Navigate back to Dashboard without changing Email Address?');
+  await testInfo.attach('leave guard', { body: await page.screenshot(), contentType: 'image/png' });
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page).toHaveURL(/\/changeEmailPage$/);
+
+  const next = `new.${email}`;
+  await screen.getByLabel('New email:', { exact: true }).fill(next);
+  await screen.getByLabel('Confirm new email:').fill(next.toUpperCase());
+  await screen.getByLabel('Current Password:').fill(password);
+  await screen.getByRole('button', { name: 'Update Email' }).click();
+  await expect(page.getByRole('status').getByText('Email addresses do not match.')).toBeVisible();
+
+  await screen.getByLabel('Confirm new email:').fill(next);
+  await screen.getByRole('button', { name: 'Update Email' }).click();
+  await expect(screen.getByLabel('Current email')).toHaveText(next, { timeout: 10000 });
+  await expect(page).toHaveURL(/\/changeEmailPage$/);
+  await testInfo.attach('address changed', {
+    body: await page.screenshot(),
+    contentType: 'image/png',
+  });
+
+  await screen.getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Confirm' }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(page.getByRole('status').getByText('Email address not updated.')).toBeVisible();
+});

@@ -1,0 +1,101 @@
+import { EmailAuthProvider, getAuth, reauthenticateWithCredential, type User } from 'firebase/auth';
+import type { AuthManager } from '../auth/auth_manager';
+import { getCurrentAuthUser } from '../auth/base_auth_user_provider';
+import { authFailureMessage, isAuthFailure } from '../auth/firebase_auth/auth_failure';
+import { currentUserEmail } from '../auth/firebase_auth/auth_util';
+import { firebaseApp } from '../backend/firebase/firebase_config';
+import { color } from '../vexlo/color';
+import type { VXNavigator } from '../vexlo/nav/navigator';
+import { showAlertDialog } from '../vexlo/overlays/dialogs';
+import type { OverlayController } from '../vexlo/overlays/overlay_controller';
+import {
+  appSnackBar,
+  defaultSnackBar,
+  type SnackBarMessenger,
+} from '../vexlo/overlays/snack_bar_messenger';
+import { cancelDialog, confirmDialog, controllerText } from '../vexlo/vexlo_util';
+import type { ChangeEmailPageModel } from './change_email_page_model';
+
+/** What the e-mail change handlers act through. */
+export interface ChangeEmailScreen {
+  readonly model: ChangeEmailPageModel;
+  readonly messenger: SnackBarMessenger;
+  readonly overlays: OverlayController;
+  readonly navigator: VXNavigator;
+  readonly auth: AuthManager;
+  /** Whether the screen is still shown. */
+  readonly mounted: boolean;
+  refresh(): void;
+}
+
+const kDarkRed = color(0xff8b1e1e);
+
+/** Checks the current password with the account service; a refusal throws. */
+async function reauthenticate(email: string, password: string): Promise<void> {
+  const user: User | null = getAuth(firebaseApp()).currentUser;
+  if (user === null) throw new Error('No account is signed in');
+  await reauthenticateWithCredential(user, EmailAuthProvider.credential(email, password));
+}
+
+/** The first rule the form breaks, with its message and whether it shows on dark red. */
+export function changeEmailValidation(
+  model: ChangeEmailPageModel,
+  current: string,
+): { text: string; red: boolean } | null {
+  const newEmail = controllerText(model.newEmailController);
+  const confirm = controllerText(model.confirmEmailController);
+  const password = controllerText(model.currentPasswordController);
+  if (newEmail === '' || password === '' || confirm === '') {
+    return { text: 'Please enter your new email and current password.', red: false };
+  }
+  if (newEmail !== confirm) return { text: 'Email addresses do not match.', red: true };
+  if (newEmail === current) {
+    return { text: 'Your current email matches your new email.  No changes made.', red: false };
+  }
+  return null;
+}
+
+/** "Update Email": checks the form and the password, then hands the change to the account manager. */
+export async function updateEmail(screen: ChangeEmailScreen): Promise<void> {
+  const { model, messenger } = screen;
+  const problem = changeEmailValidation(model, currentUserEmail());
+  if (problem) {
+    messenger.clearSnackBars();
+    messenger.showSnackBar(
+      appSnackBar(problem.text, 6000, problem.red ? { backgroundColor: kDarkRed } : {}),
+    );
+    return;
+  }
+  const newEmail = controllerText(model.newEmailController);
+  try {
+    await reauthenticate(
+      getCurrentAuthUser()?.email ?? '',
+      controllerText(model.currentPasswordController),
+    );
+  } catch (e) {
+    const message = isAuthFailure(e)
+      ? authFailureMessage(e)
+      : e instanceof Error
+        ? e.message
+        : String(e);
+    messenger.hideCurrentSnackBar();
+    messenger.showSnackBar(defaultSnackBar(`Error: ${message}`));
+    return;
+  }
+  await screen.auth.updateEmail({ messenger }, newEmail);
+  if (screen.mounted) screen.refresh();
+}
+
+/** The header's home button on this screen: leave only after a confirmation. */
+export async function leaveWithoutChange(screen: ChangeEmailScreen): Promise<void> {
+  const ok = await showAlertDialog(screen.overlays, {
+    content: 'Navigate back to Dashboard without changing Email Address?',
+    actions: [
+      { text: 'Cancel', onPressed: cancelDialog },
+      { text: 'Confirm', onPressed: confirmDialog },
+    ],
+  });
+  if (ok !== true) return;
+  screen.navigator.pushNamed('Dashboard');
+  screen.messenger.showSnackBar(appSnackBar('Email address not updated.', 4000));
+}
