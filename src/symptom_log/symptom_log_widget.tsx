@@ -1,6 +1,289 @@
-import { BarePageWidget } from '../components/bare_page_widget';
+import './symptom_log.css';
+import { useEffect, useId, useState, useSyncExternalStore } from 'react';
+import { useAppState } from '../app_state_context';
+import { AppHeaderWidget } from '../components/app_header_widget';
+import { doubleToIntText } from '../vexlo/custom_functions';
+import { useVXNavigator } from '../vexlo/nav/navigator';
+import { showAlertDialog } from '../vexlo/overlays/dialogs';
+import { useMessenger, useOverlays } from '../vexlo/overlays/overlay_host';
+import type { FocusNode, TextEditingController } from '../vexlo/text_controller';
+import { useCreateModel, wrapWithModel } from '../vexlo/vexlo_model';
+import { type LightModeTheme, pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
+import {
+  cancelDialog,
+  confirmDialog,
+  dismissKeyboard,
+  useSafeSetState,
+  valueOrDefault,
+} from '../vexlo/vexlo_util';
+import { VXButtonWidget } from '../vexlo/vexlo_widgets';
+import { leaveCheckIn, type SymptomLogScreen, saveCheckIn, setScore } from './symptom_log_handlers';
+import { makeSymptomLogModel, SymptomLogModel, type SymptomScoreMember } from './symptom_log_model';
 
-/** The page of route "SymptomLog"; the screen itself is still to come. */
+const sections: readonly { title: string; member: SymptomScoreMember }[] = [
+  { title: 'Mobility Impact', member: 'mobilitySliderValue' },
+  { title: 'Tremor Score', member: 'tremorSliderValue' },
+  { title: 'Rigidity Score', member: 'rigiditySliderValue' },
+];
+
+const ticks: readonly [string, string][] = [
+  ['0', 'None'],
+  ['1', 'Mild'],
+  ['2', 'Mod.'],
+  ['3', 'Severe'],
+  ['4', 'V. Sev.'],
+];
+
+/** The symptom check-in: three scores, the mood and notes, saved as one log. */
 export function SymptomLogWidget() {
-  return <BarePageWidget routeName="SymptomLog" />;
+  const model = useCreateModel(makeSymptomLogModel, SymptomLogModel, 'page');
+  const refresh = useSafeSetState();
+  const messenger = useMessenger();
+  const overlays = useOverlays();
+  const navigator = useVXNavigator();
+  const appState = useAppState();
+  const theme = VexloTheme.of();
+  const screen = (): SymptomLogScreen => ({
+    model,
+    messenger,
+    navigator,
+    appState,
+    confirm: (text) =>
+      showAlertDialog<boolean>(overlays, {
+        content: text,
+        actions: [
+          { text: 'Cancel', onPressed: cancelDialog },
+          { text: 'Confirm', onPressed: confirmDialog },
+        ],
+      }),
+    get mounted() {
+      return refresh.mounted;
+    },
+    refresh: () => refresh(),
+  });
+  // One refresh after the first frame, as every screen of the app does.
+  useEffect(() => refresh(), [refresh]);
+
+  const { appHeaderModel, moodTextController, moodFocusNode, notesTextController, notesFocusNode } =
+    model;
+  if (
+    !appHeaderModel ||
+    !moodTextController ||
+    !moodFocusNode ||
+    !notesTextController ||
+    !notesFocusNode
+  ) {
+    return null;
+  }
+  // Every opening starts at 0; set without a refresh since this build shows it.
+  model.mobilitySliderValue ??= 0;
+  model.tremorSliderValue ??= 0;
+  model.rigiditySliderValue ??= 0;
+
+  return (
+    <main
+      className="vx-symptom-log"
+      data-screen="SymptomLog"
+      style={{ background: theme.primaryBackground.toCss() }}
+      onPointerDown={(e) => {
+        const t = e.target;
+        if (!(t instanceof HTMLInputElement || t instanceof HTMLTextAreaElement)) {
+          dismissKeyboard(e.currentTarget);
+        }
+      }}
+    >
+      {wrapWithModel({
+        model: appHeaderModel,
+        updateCallback: () => refresh(),
+        child: <AppHeaderWidget onHomeTap={() => void leaveCheckIn(screen())} />,
+      })}
+      <div className="vx-symptom-content">
+        <h1 style={{ ...textStyleToCss(theme.headlineSmall), margin: 0 }}>Symptoms Check-In</h1>
+        <p style={{ ...textStyleToCss(theme.labelMedium), margin: '4px 0 0' }}>
+          Track how you're feeling right now.
+        </p>
+        <section className="vx-symptom-card" style={cardStyle(theme)}>
+          {sections.map((s, i) => (
+            <div key={s.member}>
+              {i > 0 && (
+                <hr style={{ border: 0, borderTop: `1px solid ${theme.alternate.toCss()}` }} />
+              )}
+              <ScoreSection
+                title={s.title}
+                value={model[s.member] ?? 0}
+                theme={theme}
+                onChange={(v) => setScore(screen(), s.member, v)}
+              />
+            </div>
+          ))}
+        </section>
+        <div className="vx-symptom-fields">
+          <CheckInTextField
+            hint="Overall Mood"
+            controller={moodTextController}
+            focusNode={moodFocusNode}
+            theme={theme}
+          />
+          <CheckInTextField
+            hint="Add Important Notes"
+            controller={notesTextController}
+            focusNode={notesFocusNode}
+            theme={theme}
+            multiline
+          />
+        </div>
+        <div style={{ display: 'flex', flexDirection: 'column', marginTop: 24 }}>
+          <VXButtonWidget
+            text="Save Check-In"
+            onPressed={() => saveCheckIn(screen())}
+            options={{
+              width: null,
+              height: 52,
+              color: theme.primary,
+              textStyle: { ...theme.titleSmall, color: theme.info },
+              borderRadius: 12,
+              elevation: 0,
+            }}
+          />
+        </div>
+      </div>
+    </main>
+  );
+}
+
+function cardStyle(theme: LightModeTheme) {
+  return {
+    background: theme.secondaryBackground.toCss(),
+    boxShadow: '0 2px 8px rgba(16, 42, 67, 0.08)',
+  };
+}
+
+function ScoreSection({
+  title,
+  value,
+  theme,
+  onChange,
+}: {
+  title: string;
+  value: number;
+  theme: LightModeTheme;
+  onChange: (value: number) => void;
+}) {
+  const id = useId();
+  const [dragging, setDragging] = useState(false);
+  const badge = `${valueOrDefault(doubleToIntText(value), '0')}/4`;
+  const stop = () => setDragging(false);
+  return (
+    <div className="vx-score">
+      <div className="vx-score-head">
+        <label htmlFor={id} style={textStyleToCss(theme.titleSmall)}>
+          {title}
+        </label>
+        <span
+          className="vx-score-badge"
+          data-testid="score-badge"
+          style={{
+            ...textStyleToCss({ ...theme.titleSmall, color: theme.primary }),
+            background: theme.primaryBackground.toCss(),
+          }}
+        >
+          {badge}
+        </span>
+      </div>
+      <div className="vx-score-track">
+        {dragging && (
+          <span
+            className="vx-score-bubble"
+            aria-hidden="true"
+            style={{
+              left: `calc(${(value / 4) * 100}% + ${11 - (value / 4) * 22}px)`,
+              background: theme.secondary.toCss(),
+              color: theme.info.toCss(),
+            }}
+          >
+            {value.toFixed(0)}
+          </span>
+        )}
+        <input
+          id={id}
+          type="range"
+          min={0}
+          max={4}
+          step={1}
+          value={value}
+          style={{ accentColor: theme.secondary.toCss() }}
+          onChange={(e) => onChange(Number(e.target.value))}
+          onPointerDown={() => setDragging(true)}
+          onPointerUp={stop}
+          onPointerCancel={stop}
+          onBlur={stop}
+        />
+      </div>
+      <div className="vx-score-ticks" aria-hidden="true">
+        {ticks.map(([n, word]) => (
+          <span key={n}>
+            <span style={textStyleToCss(theme.bodySmall)}>{n}</span>
+            <span style={textStyleToCss({ ...theme.bodySmall, color: theme.secondaryText })}>
+              {word}
+            </span>
+          </span>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function CheckInTextField({
+  hint,
+  controller,
+  focusNode,
+  theme,
+  multiline = false,
+}: {
+  hint: string;
+  controller: TextEditingController;
+  focusNode: FocusNode;
+  theme: LightModeTheme;
+  multiline?: boolean;
+}) {
+  const text = useSyncExternalStore(
+    (cb) => controller.addListener(cb),
+    () => controller.text,
+  );
+  const style = {
+    ...textStyleToCss(theme.bodyMedium),
+    background: theme.secondaryBackground.toCss(),
+    borderColor: theme.alternate.toCss(),
+    fontSize: pt(14),
+  };
+  return multiline ? (
+    <textarea
+      ref={(el) => {
+        focusNode.element = el;
+      }}
+      className="vx-symptom-input vx-symptom-notes"
+      aria-label={hint}
+      placeholder={hint}
+      value={text}
+      rows={1}
+      onChange={(e) => controller.setText(e.target.value)}
+      style={style}
+    />
+  ) : (
+    <input
+      ref={(el) => {
+        focusNode.element = el;
+      }}
+      className="vx-symptom-input"
+      aria-label={hint}
+      placeholder={hint}
+      value={text}
+      enterKeyHint="done"
+      onChange={(e) => controller.setText(e.target.value)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') e.currentTarget.blur();
+      }}
+      style={style}
+    />
+  );
 }

@@ -1,0 +1,181 @@
+import type { User } from 'firebase/auth';
+import {
+  type DocumentReference,
+  doc,
+  getDocs,
+  query,
+  setDoc,
+  Timestamp,
+  where,
+} from 'firebase/firestore';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { VXAppState } from '../app_state';
+import { setCurrentAuthUser } from '../auth/base_auth_user_provider';
+import { MerivoFirebaseUser } from '../auth/firebase_auth/firebase_user_provider';
+import { db, initFirebase } from '../backend/firebase/firebase_config';
+import {
+  createInfusionSessionsRecordData,
+  InfusionSessionsRecord,
+} from '../backend/schema/infusion_sessions_record';
+import { SymptomLogsRecord } from '../backend/schema/symptom_logs_record';
+import {
+  clearEmulators,
+  emulatorsRunning,
+  signInTestUser,
+  storedFieldNames,
+} from '../test/emulator';
+import { defaultSnackBar, SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
+import { type SymptomLogScreen, saveCheckIn, setScore } from './symptom_log_handlers';
+import { SymptomLogModel } from './symptom_log_model';
+
+function checkInForm(): SymptomLogModel {
+  const model = new SymptomLogModel();
+  model._init({ providedModels: [] });
+  // As the first build leaves it.
+  model.mobilitySliderValue = 0;
+  model.tremorSliderValue = 0;
+  model.rigiditySliderValue = 0;
+  return model;
+}
+
+function screenFor(model: SymptomLogModel, appState: VXAppState) {
+  const messenger = new SnackBarMessenger();
+  const pushed: string[] = [];
+  const refresh = vi.fn();
+  const screen: SymptomLogScreen = {
+    model,
+    messenger,
+    navigator: { pushNamed: (name) => pushed.push(name) },
+    appState,
+    confirm: async () => true,
+    mounted: true,
+    refresh,
+  };
+  return { screen, messenger, pushed, refresh };
+}
+
+describe('moving a score slider', () => {
+  it.each([
+    [2, 2],
+    [3.0000001, 3],
+    [0.4, 0],
+  ])('keeps %d as the whole score %d and refreshes', (given, kept) => {
+    const { screen, refresh } = screenFor(checkInForm(), new VXAppState());
+    setScore(screen, 'tremorSliderValue', given);
+    expect(screen.model.tremorSliderValue).toBe(kept);
+    expect(screen.model.mobilitySliderValue).toBe(0);
+    expect(refresh).toHaveBeenCalledOnce();
+  });
+});
+
+describe.skipIf(!emulatorsRunning)('saving a check-in', () => {
+  let user: User;
+  const myLogs = async () =>
+    (await getDocs(query(SymptomLogsRecord.collection, where('user_id', '==', user.uid)))).docs;
+
+  beforeAll(() => initFirebase());
+
+  beforeEach(async () => {
+    await clearEmulators();
+    VXAppState.resetForTests();
+    user = await signInTestUser();
+    setCurrentAuthUser(new MerivoFirebaseUser(user));
+  });
+
+  afterEach(() => setCurrentAuthUser(null));
+
+  it('saves an untouched form as scores of 0 and empty texts, without a session', async () => {
+    const appState = new VXAppState();
+    appState.activeSessionRef = null;
+    const { screen, messenger, pushed } = screenFor(checkInForm(), appState);
+    messenger.showSnackBar(defaultSnackBar('earlier'));
+    const before = Date.now();
+    await saveCheckIn(screen);
+
+    const logs = await myLogs();
+    expect(logs).toHaveLength(1);
+    const [log] = logs;
+    if (!log) throw new Error('no log');
+    const { userRef, ...data } = log.data();
+    expect((userRef as DocumentReference).path).toBe(`users/${user.uid}`);
+    expect(data).toEqual({
+      user_id: user.uid,
+      timestamp: expect.any(Timestamp),
+      mood: '',
+      notes: '',
+      mobility_score: 0,
+      tremor_score: 0,
+      rigidity_score: 0,
+    });
+    const at = (data.timestamp as Timestamp).toMillis();
+    expect(at).toBeGreaterThanOrEqual(before - 1000);
+    expect(at).toBeLessThanOrEqual(Date.now() + 1000);
+    expect(await storedFieldNames(log.ref.path)).toEqual([
+      'user_id',
+      'timestamp',
+      'mood',
+      'notes',
+      'mobility_score',
+      'tremor_score',
+      'rigidity_score',
+      'userRef',
+    ]);
+
+    // The notice waits behind the bar already shown, then shows for 5 s on teal.
+    expect(messenger.current?.text).toBe('earlier');
+    expect(
+      messenger.queued.map((b) => [b.text, b.durationMs, b.backgroundColor.toString()]),
+    ).toEqual([['Check-In Saved', 5000, '#FF14B8B0']]);
+    expect(pushed).toEqual(['Dashboard']);
+    expect(appState.activeSessionRef).toBeNull();
+  });
+
+  it('links the log to the running session and keeps long notes whole', async () => {
+    const session: DocumentReference = doc(InfusionSessionsRecord.collection);
+    await setDoc(
+      session,
+      createInfusionSessionsRecordData({
+        usersRef: doc(db(), 'users', user.uid),
+        sessionStatus: 'active',
+      }),
+    );
+    const appState = new VXAppState();
+    appState.activeSessionRef = session;
+    const model = checkInForm();
+    const notes = Array.from({ length: 9 }, (_, i) => `line ${i + 1}`).join('\n');
+    model.moodTextController?.setText('  tired  ');
+    model.notesTextController?.setText(notes);
+    const { screen } = screenFor(model, appState);
+    setScore(screen, 'mobilitySliderValue', 4);
+    setScore(screen, 'tremorSliderValue', 2);
+    setScore(screen, 'rigiditySliderValue', 1);
+    await saveCheckIn(screen);
+
+    const [log] = await myLogs();
+    if (!log) throw new Error('no log');
+    expect(SymptomLogsRecord.fromSnapshot(log)).toMatchObject({
+      mood: '  tired  ',
+      notes,
+      mobilityScore: 4,
+      tremorScore: 2,
+      rigidityScore: 1,
+    });
+    expect((log.get('sessionRef') as DocumentReference).path).toBe(session.path);
+    // Saving leaves the form and the app state as they were.
+    expect(model.tremorSliderValue).toBe(2);
+    expect(model.moodTextController?.text).toBe('  tired  ');
+    expect(appState.activeSessionRef).toBe(session);
+  });
+
+  it('passes a refused write on and neither tells of a save nor leaves', async () => {
+    // Signed out in the app's slot while the rules still see the account: the log
+    // would belong to nobody, which the rules refuse.
+    setCurrentAuthUser(null);
+    const { screen, messenger, pushed } = screenFor(checkInForm(), new VXAppState());
+    await expect(saveCheckIn(screen)).rejects.toThrow(/permission/i);
+    expect(messenger.current).toBeNull();
+    expect(messenger.queued).toHaveLength(0);
+    expect(pushed).toEqual([]);
+    expect(await myLogs()).toHaveLength(0);
+  });
+});

@@ -1,0 +1,77 @@
+import { doc, setDoc } from 'firebase/firestore';
+import type { VXAppState } from '../app_state';
+import { currentUserReference, currentUserUid } from '../auth/firebase_auth/auth_util';
+import {
+  createSymptomLogsRecordData,
+  SymptomLogsRecord,
+} from '../backend/schema/symptom_logs_record';
+import type { VXNavigator } from '../vexlo/nav/navigator';
+import { appSnackBar, type SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
+import { VexloTheme } from '../vexlo/vexlo_theme';
+import { controllerText, getCurrentTimestamp, safeSetState } from '../vexlo/vexlo_util';
+import type { SymptomLogModel, SymptomScoreMember } from './symptom_log_model';
+
+/** What the check-in handlers act through. */
+export interface SymptomLogScreen {
+  readonly model: SymptomLogModel;
+  readonly messenger: SnackBarMessenger;
+  readonly navigator: Pick<VXNavigator, 'pushNamed'>;
+  readonly appState: VXAppState;
+  /** Asks a yes-or-no question; true only when the person confirmed. */
+  confirm(text: string): Promise<boolean | undefined>;
+  /** Whether the screen is still shown. */
+  readonly mounted: boolean;
+  refresh(): void;
+}
+
+/** A slider's new position, kept as a whole score. */
+export function setScore(
+  screen: SymptomLogScreen,
+  member: SymptomScoreMember,
+  value: number,
+): void {
+  safeSetState(screen, () => {
+    screen.model[member] = Math.round(value);
+  });
+}
+
+/**
+ * "Save Check-In": adds one check-in for the signed-in user, linked to the
+ * running session when the app state holds one, then opens the dashboard. A
+ * refused write passes on, so the form stays as it is with its input.
+ */
+export async function saveCheckIn(screen: SymptomLogScreen): Promise<void> {
+  const { model, appState } = screen;
+  const reference = doc(SymptomLogsRecord.collection);
+  await setDoc(
+    reference,
+    createSymptomLogsRecordData({
+      userId: currentUserUid(),
+      timestamp: getCurrentTimestamp(),
+      mood: controllerText(model.moodTextController),
+      notes: controllerText(model.notesTextController),
+      // A score is none only before the first build, which shows it as 0.
+      mobilityScore: model.mobilitySliderValue ?? 0,
+      tremorScore: model.tremorSliderValue ?? 0,
+      rigidityScore: model.rigiditySliderValue ?? 0,
+      sessionRef: appState.activeSessionRef,
+      userRef: currentUserReference(),
+    }),
+  );
+  screen.messenger.showSnackBar(
+    appSnackBar('Check-In Saved', 5000, { backgroundColor: VexloTheme.of().secondary }),
+  );
+  screen.navigator.pushNamed('Dashboard');
+}
+
+/** The header's home button: leaves for the dashboard only once the person confirms. */
+export async function leaveCheckIn(screen: SymptomLogScreen): Promise<void> {
+  const confirmed = await screen.confirm(
+    'Navigate back to Dashboard without logging current Symptoms?',
+  );
+  if (confirmed !== true) return;
+  screen.navigator.pushNamed('Dashboard');
+  screen.messenger.showSnackBar(
+    appSnackBar('Symptom log not created.', 4000, { backgroundColor: VexloTheme.of().secondary }),
+  );
+}
