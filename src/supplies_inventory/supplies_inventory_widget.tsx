@@ -1,6 +1,292 @@
-import { BarePageWidget } from '../components/bare_page_widget';
+import './supplies_inventory.css';
+import {
+  faBellConcierge,
+  faDroplet,
+  faRulerHorizontal,
+  faSyringe,
+  faWater,
+} from '@fortawesome/free-solid-svg-icons';
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { type ReactNode, useEffect } from 'react';
+import { useAppState } from '../app_state_context';
+import { AuthUserStreamWidget } from '../auth/firebase_auth/auth_user_stream_widget';
+import { getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
+import { AppHeaderWidget } from '../components/app_header_widget';
+import { CallPharmacySheetWidget } from '../components/call_pharmacy_sheet_widget';
+import { StepperControlWidget1Widget } from '../components/stepper_control_widget1_widget';
+import { useVXNavigator } from '../vexlo/nav/navigator';
+import { useOverlays } from '../vexlo/overlays/overlay_host';
+import { useCreateModel, wrapWithModel } from '../vexlo/vexlo_model';
+import { type LightModeTheme, pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
+import { dismissKeyboard, supplyStatusColor, useSafeSetState } from '../vexlo/vexlo_util';
+import { passOnFailure, type VXButtonOptions, VXButtonWidget } from '../vexlo/vexlo_widgets';
+import {
+  documentCount,
+  loadSupplies,
+  SUPPLY_ROWS,
+  type SuppliesScreen,
+  type SupplyKey,
+  type SupplyRow,
+  saveSupplyCount,
+  supplyDotColor,
+} from './supplies_inventory_handlers';
+import { makeSuppliesInventoryModel, SuppliesInventoryModel } from './supplies_inventory_model';
 
-/** The page of route "SuppliesInventory"; the screen itself is still to come. */
+const ROW_ICONS: Record<SupplyKey, ReactNode> = {
+  inventoryVials: <FontAwesomeIcon icon={faDroplet} />,
+  inventorySyringes: <FontAwesomeIcon icon={faSyringe} />,
+  inventoryAdapters: <FontAwesomeIcon icon={faBellConcierge} />,
+  // A scale mark stood upright.
+  inventoryCannulas: <FontAwesomeIcon icon={faRulerHorizontal} rotation={270} />,
+  inventoryWipes: <FontAwesomeIcon icon={faWater} />,
+};
+
+/** The icon of a supply, shared with the restock screen. */
+export function supplyIcon(key: SupplyKey): ReactNode {
+  return ROW_ICONS[key];
+}
+
+/**
+ * The supplies screen: the overall status and each supply's count from the
+ * user document, with a dot from the app state's copy; a tap on a count
+ * opens the stepper that sets it.
+ */
 export function SuppliesInventoryWidget() {
-  return <BarePageWidget routeName="SuppliesInventory" />;
+  const model = useCreateModel(makeSuppliesInventoryModel, SuppliesInventoryModel, 'page');
+  const refresh = useSafeSetState();
+  const appState = useAppState();
+  const overlays = useOverlays();
+  const navigator = useVXNavigator();
+  const theme = VexloTheme.of();
+  const screen = (): SuppliesScreen => ({
+    appState,
+    get mounted() {
+      return refresh.mounted;
+    },
+    refresh: () => refresh(),
+  });
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the page load runs once, after the first frame
+  useEffect(() => {
+    loadSupplies(screen()).catch(passOnFailure);
+  }, []);
+
+  const openStepper = async (row: SupplyRow): Promise<void> => {
+    const initialValue = documentCount(getCurrentUserRecord(), row);
+    await overlays.showModalBottomSheet(
+      () => (
+        <StepperControlWidget1Widget
+          itemName={row.label}
+          initialValue={initialValue}
+          minValue={0}
+          maxValue={999}
+          stepUp={1}
+          stepDown={-1}
+          onSave={() => saveSupplyCount(screen(), row)}
+        />
+      ),
+      { backgroundColor: 'transparent', enableDrag: false, label: row.label },
+    );
+    refresh();
+  };
+
+  const placeOrder = async (): Promise<void> => {
+    await overlays.showModalBottomSheet(() => <CallPharmacySheetWidget />, {
+      backgroundColor: 'transparent',
+      enableDrag: false,
+      label: 'Call Your Pharmacy',
+    });
+    refresh();
+  };
+
+  const status = appState.supplyStatus;
+  const statusColor = supplyStatusColor(status, theme).toCss();
+  const { appHeaderModel } = model;
+
+  return (
+    <main
+      data-screen="SuppliesInventory"
+      className="vx-supplies-page"
+      style={{ background: theme.primaryBackground.toCss() }}
+      onPointerDown={(e) => {
+        if (!(e.target instanceof HTMLInputElement)) dismissKeyboard(e.currentTarget);
+      }}
+    >
+      {appHeaderModel &&
+        wrapWithModel({
+          model: appHeaderModel,
+          updateCallback: () => refresh(),
+          child: <AppHeaderWidget />,
+        })}
+      <div className="vx-supplies-column" style={{ display: 'flex', flexDirection: 'column' }}>
+        <h1 style={{ ...textStyleToCss(theme.headlineMedium), margin: '8px 0 4px' }}>
+          Inventory Manager
+        </h1>
+        <p style={{ ...textStyleToCss(theme.labelMedium), margin: '0 0 16px' }}>
+          All critical items visible at a glance.
+        </p>
+        <section
+          data-testid="supply-status-card"
+          style={{
+            background: theme.secondaryBackground.toCss(),
+            border: `3px solid ${statusColor}`,
+            borderRadius: 16,
+            padding: '16px 20px',
+            marginBottom: 16,
+          }}
+        >
+          <p
+            data-testid="supply-status"
+            style={{ ...textStyleToCss(theme.titleSmall), color: statusColor, margin: 0 }}
+          >
+            {`Overall Status:  ${status}`}
+          </p>
+        </section>
+        <section
+          style={{
+            background: theme.secondaryBackground.toCss(),
+            borderRadius: 16,
+            padding: '16px 20px',
+            boxShadow: '0 2px 8px rgba(16, 42, 67, 0.08)',
+            marginBottom: 20,
+          }}
+        >
+          <h2 style={{ ...textStyleToCss(theme.titleSmall), margin: '0 0 4px' }}>
+            Current Inventory:
+          </h2>
+          <p style={{ ...textStyleToCss(theme.labelMedium), margin: '0 0 8px' }}>
+            Tap any amount to adjust it directly or
+            <br />
+            Log Shipment for greater quantities.
+          </p>
+          {SUPPLY_ROWS.map((row, i) => (
+            <div
+              key={row.key}
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 12,
+                padding: '10px 0',
+                borderTop: i === 0 ? 'none' : `1px solid ${theme.alternate.toCss()}`,
+              }}
+            >
+              <span
+                aria-hidden="true"
+                style={{
+                  width: 24,
+                  display: 'inline-flex',
+                  justifyContent: 'center',
+                  color: theme.primary.toCss(),
+                  fontSize: pt(20),
+                }}
+              >
+                {supplyIcon(row.key)}
+              </span>
+              <span style={{ ...textStyleToCss(theme.bodyMedium), flex: 1 }}>{row.label}</span>
+              <AuthUserStreamWidget
+                builder={() => (
+                  <CountBox
+                    label={row.label}
+                    count={documentCount(getCurrentUserRecord(), row)}
+                    onTap={() => void openStepper(row)}
+                    theme={theme}
+                  />
+                )}
+              />
+              <span
+                data-testid={`supply-dot-${row.key}`}
+                style={{
+                  width: 14,
+                  height: 14,
+                  borderRadius: '50%',
+                  boxSizing: 'border-box',
+                  border: `1px solid ${theme.secondaryText.toCss()}`,
+                  background: supplyDotColor(
+                    row.count(appState),
+                    row.orderNowLevel(appState),
+                    row.orderSoonLevel(appState),
+                    theme,
+                  ).toCss(),
+                  flex: 'none',
+                }}
+              />
+            </div>
+          ))}
+        </section>
+        <div style={{ display: 'flex', gap: 12, marginBottom: 12 }}>
+          <div className="vx-supplies-fill" style={{ flex: 1 }}>
+            <VXButtonWidget
+              text="Log Shipment"
+              onPressed={() => navigator.pushNamed('Restock')}
+              options={footButton(theme, theme.secondary)}
+            />
+          </div>
+          <div className="vx-supplies-fill" style={{ flex: 1 }}>
+            <VXButtonWidget
+              text="Place Order"
+              onPressed={placeOrder}
+              options={footButton(theme, theme.primary)}
+            />
+          </div>
+        </div>
+        <div className="vx-supplies-fill">
+          <VXButtonWidget
+            text="Return To Dashboard"
+            onPressed={() => navigator.pushNamed('Dashboard')}
+            options={{
+              ...footButton(theme, theme.secondaryBackground),
+              borderSide: { color: theme.primary, width: 1 },
+              textStyle: { ...theme.titleSmall, color: theme.primary },
+            }}
+          />
+        </div>
+      </div>
+    </main>
+  );
+}
+
+function footButton(theme: LightModeTheme, fill: LightModeTheme['primary']): VXButtonOptions {
+  return {
+    width: null,
+    height: 48,
+    color: fill,
+    borderRadius: 12,
+    textStyle: { ...theme.titleSmall, color: theme.secondaryBackground },
+  };
+}
+
+/** The count of a row; the whole box is the tap that opens its stepper. */
+function CountBox({
+  label,
+  count,
+  onTap,
+  theme,
+}: {
+  label: string;
+  count: number;
+  onTap: () => void;
+  theme: LightModeTheme;
+}) {
+  return (
+    <button
+      type="button"
+      className="vx-supplies-tap"
+      aria-label={`${label} count`}
+      onClick={onTap}
+      style={{
+        ...textStyleToCss(theme.titleSmall),
+        minWidth: 64,
+        height: 36,
+        padding: '0 8px',
+        boxSizing: 'border-box',
+        border: `1px solid ${theme.alternate.toCss()}`,
+        borderRadius: 8,
+        background: theme.primaryBackground.toCss(),
+        textAlign: 'center',
+        cursor: 'pointer',
+      }}
+    >
+      {String(count)}
+    </button>
+  );
 }

@@ -1,0 +1,184 @@
+import { updateDoc } from 'firebase/firestore';
+import type { VXAppState } from '../app_state';
+import { currentUserReference, getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
+import { firstUsersRecord, queryUsersRecordOnce, whereCurrentUserUid } from '../backend/backend';
+import { createUsersRecordData, type UsersRecord } from '../backend/schema/users_record';
+import type { Color } from '../vexlo/color';
+import { supplyStatusText } from '../vexlo/custom_functions';
+import type { LightModeTheme } from '../vexlo/vexlo_theme';
+import { type ScreenState, safeSetState } from '../vexlo/vexlo_util';
+
+/** The users-document key of a supply count. */
+export type SupplyKey =
+  | 'inventoryVials'
+  | 'inventorySyringes'
+  | 'inventoryAdapters'
+  | 'inventoryCannulas'
+  | 'inventoryWipes';
+
+/** One supply: its label, its document key and its two copies' accessors. */
+export interface SupplyRow {
+  readonly label: string;
+  readonly key: SupplyKey;
+  count(appState: VXAppState): number;
+  /** Stores and persists the app-state count. */
+  setCount(appState: VXAppState, value: number): void;
+  orderNowLevel(appState: VXAppState): number;
+  orderSoonLevel(appState: VXAppState): number;
+}
+
+/** The five supplies, in the order every screen shows them and `supplyStatusText` takes them. */
+export const SUPPLY_ROWS: readonly SupplyRow[] = [
+  {
+    label: 'Medicine Vials',
+    key: 'inventoryVials',
+    count: (s) => s.inventoryVials,
+    setCount: (s, v) => {
+      s.inventoryVials = v;
+    },
+    orderNowLevel: (s) => s.vialOrderNowThreshold,
+    orderSoonLevel: (s) => s.vialOrderSoonThreshold,
+  },
+  {
+    label: 'Syringes',
+    key: 'inventorySyringes',
+    count: (s) => s.inventorySyringes,
+    setCount: (s, v) => {
+      s.inventorySyringes = v;
+    },
+    orderNowLevel: (s) => s.syringeOrderNowThreshold,
+    orderSoonLevel: (s) => s.syringeOrderSoonThreshold,
+  },
+  {
+    label: 'Vial Adapters',
+    key: 'inventoryAdapters',
+    count: (s) => s.inventoryAdapters,
+    setCount: (s, v) => {
+      s.inventoryAdapters = v;
+    },
+    orderNowLevel: (s) => s.adapterOrderNowThreshold,
+    orderSoonLevel: (s) => s.adapterOrderSoonThreshold,
+  },
+  {
+    label: 'Cannula Sets',
+    key: 'inventoryCannulas',
+    count: (s) => s.inventoryCannulas,
+    setCount: (s, v) => {
+      s.inventoryCannulas = v;
+    },
+    orderNowLevel: (s) => s.cannulaOrderNowThreshold,
+    orderSoonLevel: (s) => s.cannulaOrderSoonThreshold,
+  },
+  {
+    label: 'Alcohol Wipes',
+    key: 'inventoryWipes',
+    count: (s) => s.inventoryWipes,
+    setCount: (s, v) => {
+      s.inventoryWipes = v;
+    },
+    orderNowLevel: (s) => s.wipeOrderNowThreshold,
+    orderSoonLevel: (s) => s.wipeOrderSoonThreshold,
+  },
+];
+
+/** A row's count in a users document; 0 when there is no document (a missing key decodes as 0). */
+export function documentCount(record: UsersRecord | null, row: SupplyRow): number {
+  return record === null ? 0 : record[row.key];
+}
+
+/**
+ * The overall status of five counts (in row order) against the app state's
+ * order levels.
+ */
+export function supplyStatusOf(appState: VXAppState, counts: readonly number[]): string {
+  const [vials = 0, syringes = 0, adapters = 0, cannulas = 0, wipes = 0] = counts;
+  const level = (i: number, soon: boolean): number => {
+    const row = SUPPLY_ROWS[i];
+    if (row === undefined) return 0;
+    return soon ? row.orderSoonLevel(appState) : row.orderNowLevel(appState);
+  };
+  return supplyStatusText(
+    vials,
+    syringes,
+    adapters,
+    cannulas,
+    wipes,
+    level(0, false),
+    level(0, true),
+    level(1, false),
+    level(1, true),
+    level(2, false),
+    level(2, true),
+    level(3, false),
+    level(3, true),
+    level(4, false),
+    level(4, true),
+  );
+}
+
+/** The overall status of the app state's own five counts. */
+export function appStateSupplyStatus(appState: VXAppState): string {
+  return supplyStatusOf(
+    appState,
+    SUPPLY_ROWS.map((row) => row.count(appState)),
+  );
+}
+
+/**
+ * The status dot of one count: red at or below its order-now level, amber at
+ * or below its order-soon level, teal above both, the same thresholds as the
+ * overall status uses.
+ */
+export function supplyDotColor(
+  count: number,
+  orderNow: number,
+  orderSoon: number,
+  theme: LightModeTheme,
+): Color {
+  if (count <= orderNow) return theme.error;
+  if (count <= orderSoon) return theme.warning;
+  return theme.success;
+}
+
+/** What the supplies screen's handlers act through. */
+export interface SuppliesScreen extends ScreenState {
+  readonly appState: VXAppState;
+}
+
+/**
+ * The page load: waits for the users lookup, copies the document's five
+ * counts into the app state and works out the overall status from them.
+ * A failed lookup ends the load with the app state as it was.
+ */
+export async function loadSupplies(screen: SuppliesScreen): Promise<void> {
+  const found = firstUsersRecord(await queryUsersRecordOnce(whereCurrentUserUid));
+  // The live cache may not have its first snapshot yet (a cold start straight
+  // onto this screen); copying zeros then would put wrong counts into the
+  // app state, which a session start later writes back to the document.
+  const record = getCurrentUserRecord() ?? found;
+  const counts = SUPPLY_ROWS.map((row) => documentCount(record, row));
+  SUPPLY_ROWS.forEach((row, i) => {
+    row.setCount(screen.appState, counts[i] ?? 0);
+  });
+  safeSetState(screen);
+  screen.appState.supplyStatus = supplyStatusOf(screen.appState, counts);
+  safeSetState(screen);
+}
+
+/**
+ * The save of one row's stepper: the confirmed value (the app state's
+ * `stepperValue`) goes into the app-state count at once and into that one key
+ * of the user document; the status follows the app-state counts once the
+ * document has taken it. A failed write passes on with the status unchanged.
+ */
+export async function saveSupplyCount(screen: SuppliesScreen, row: SupplyRow): Promise<void> {
+  const { appState } = screen;
+  const value = appState.stepperValue;
+  row.setCount(appState, value);
+  safeSetState(screen);
+  const reference = currentUserReference();
+  if (reference === null) throw new Error('Saving a supply count needs a signed-in user.');
+  await updateDoc(reference, createUsersRecordData({ [row.key]: value }));
+  appState.supplyStatus = appStateSupplyStatus(appState);
+  safeSetState(screen);
+}
