@@ -1,0 +1,224 @@
+import { doc } from 'firebase/firestore';
+import type { Subscription } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { VXAppState } from '../app_state';
+import { getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
+import { db } from '../backend/firebase/firebase_config';
+import type { UsersRecordData } from '../backend/schema/users_record';
+import { emulatorsRunning } from '../test/emulator';
+import type { InstantTimer } from '../vexlo/instant_timer';
+import { completionTick, type DashboardScreen, dashboardPageLoad } from './dashboard_handlers';
+import { DashboardModel } from './dashboard_model';
+import {
+  addSession,
+  minutesFromNow,
+  recordingMessenger,
+  signedInUser,
+  storedSession,
+} from './dashboard_test_fixtures';
+
+function dashboard() {
+  const model = new DashboardModel();
+  model._init({ providedModels: [] });
+  const { messenger, shown } = recordingMessenger();
+  const screen: DashboardScreen = {
+    model,
+    appState: new VXAppState(),
+    messenger,
+    mounted: true,
+    refresh: vi.fn(),
+  };
+  return { screen, shown };
+}
+
+/** Stands in for the periodic timer: records the tick instead of running it. */
+function fakeTimer() {
+  const started: (() => void)[] = [];
+  const start = (tick: () => void) => {
+    started.push(tick);
+    return { cancel: () => {}, isActive: true } as unknown as InstantTimer;
+  };
+  return { started, start };
+}
+
+describe.skipIf(!emulatorsRunning)('dashboard page load', () => {
+  let subs: Subscription[] = [];
+  afterEach(() => {
+    for (const s of subs) s.unsubscribe();
+  });
+
+  it('mirrors the newest running session into the app state and starts the tick', async () => {
+    subs = await signedInUser();
+    await addSession({ sessionStatus: 'active', sessionStartTime: minutesFromNow(-300) });
+    const newest = await addSession({
+      sessionStatus: 'active',
+      sessionStartTime: minutesFromNow(-60),
+      sessionEndTime: minutesFromNow(600),
+    });
+    // A later but completed session is not the running one.
+    await addSession({ sessionStatus: 'completed', sessionStartTime: minutesFromNow(-10) });
+    const { screen } = dashboard();
+    const timer = fakeTimer();
+    await dashboardPageLoad(screen, timer.start);
+    expect(screen.model.activeSession?.reference.path).toBe(newest.path);
+    expect(screen.appState.activeSessionRef?.path).toBe(newest.path);
+    expect(screen.appState.sessionEndTime?.getTime()).toBe(
+      screen.model.activeSession?.sessionEndTime?.getTime(),
+    );
+    expect(screen.appState.activeSessionStatus).toBe('active');
+    expect(timer.started).toHaveLength(1);
+  });
+
+  it('finds a paused session, so a later dashboard can still resume it', async () => {
+    subs = await signedInUser();
+    const paused = await addSession({
+      sessionStatus: 'paused',
+      sessionStartTime: minutesFromNow(-60),
+      sessionEndTime: minutesFromNow(60),
+      pausedAt: minutesFromNow(-5),
+    });
+    const { screen } = dashboard();
+    await dashboardPageLoad(screen, fakeTimer().start);
+    expect(screen.appState.activeSessionRef?.path).toBe(paused.path);
+    expect(screen.appState.activeSessionStatus).toBe('paused');
+  });
+
+  it('keeps the earlier session fields when no session is running', async () => {
+    subs = await signedInUser();
+    await addSession({ sessionStatus: 'completed', sessionStartTime: minutesFromNow(-60) });
+    const { screen } = dashboard();
+    const earlierRef = doc(db(), 'infusion_sessions', 'earlier');
+    const earlierEnd = minutesFromNow(30);
+    screen.appState.activeSessionRef = earlierRef;
+    screen.appState.sessionEndTime = earlierEnd;
+    screen.appState.activeSessionStatus = 'completed';
+    await dashboardPageLoad(screen, fakeTimer().start);
+    expect(screen.model.activeSession).toBeNull();
+    expect(screen.appState.activeSessionRef).toBe(earlierRef);
+    expect(screen.appState.sessionEndTime).toBe(earlierEnd);
+    expect(screen.appState.activeSessionStatus).toBe('completed');
+  });
+
+  // Each item is checked against its own levels: a count that sits at its own
+  // order-now level gives "Order Now" even though it clears the other items' levels.
+  it.each<[string, UsersRecordData, string]>([
+    ['no counts', {}, 'Inventory Not Set'],
+    ['only one vial', { inventoryVials: 1 }, 'Order Now'],
+    [
+      'wipes at their order-now level',
+      {
+        inventoryVials: 50,
+        inventorySyringes: 50,
+        inventoryAdapters: 50,
+        inventoryCannulas: 50,
+        inventoryWipes: 7,
+      },
+      'Order Now',
+    ],
+    [
+      'cannulas at their order-soon level',
+      {
+        inventoryVials: 50,
+        inventorySyringes: 50,
+        inventoryAdapters: 50,
+        inventoryCannulas: 12,
+        inventoryWipes: 50,
+      },
+      'Order Soon',
+    ],
+    [
+      'everything above its levels',
+      {
+        inventoryVials: 50,
+        inventorySyringes: 50,
+        inventoryAdapters: 50,
+        inventoryCannulas: 50,
+        inventoryWipes: 50,
+      },
+      'Adequate',
+    ],
+  ])('supply status with %s', async (_label, counts, status) => {
+    subs = await signedInUser(counts);
+    const { screen } = dashboard();
+    const { appState } = screen;
+    appState.wipeOrderNowThreshold = 7;
+    appState.wipeOrderSoonThreshold = 8;
+    appState.cannulaOrderNowThreshold = 11;
+    appState.cannulaOrderSoonThreshold = 12;
+    await dashboardPageLoad(screen, fakeTimer().start);
+    expect(getCurrentUserRecord()).not.toBeNull();
+    expect(appState.supplyStatus).toBe(status);
+  });
+
+  it('starts no tick for a page that left while it was loading', async () => {
+    subs = await signedInUser();
+    const { screen } = dashboard();
+    const timer = fakeTimer();
+    const leaving = { ...screen, mounted: false };
+    await dashboardPageLoad(leaving, timer.start);
+    expect(timer.started).toHaveLength(0);
+  });
+});
+
+describe.skipIf(!emulatorsRunning)('completion tick', () => {
+  let subs: Subscription[] = [];
+  afterEach(() => {
+    for (const s of subs) s.unsubscribe();
+  });
+
+  it.each<[string, string, number | null, boolean]>([
+    ['an end time just reached', 'active', 0, true],
+    ['an end time in the past', 'active', -90, true],
+    ['an end time one second ahead', 'active', 1 / 60, false],
+    ['a paused session past its end', 'paused', -90, false],
+    ['an active status without an end time', 'active', null, false],
+  ])('%s (status %s)', async (_label, status, endInMinutes, completes) => {
+    subs = await signedInUser();
+    const reference = await addSession({
+      sessionStatus: status,
+      pumpRunning: status === 'active',
+      sessionStartTime: minutesFromNow(-600),
+      sessionEndTime: minutesFromNow(-90),
+    });
+    const { screen, shown } = dashboard();
+    screen.appState.activeSessionRef = reference;
+    screen.appState.activeSessionStatus = status;
+    screen.appState.sessionEndTime = endInMinutes === null ? null : minutesFromNow(endInMinutes);
+    const endBefore = screen.appState.sessionEndTime;
+    await completionTick(screen);
+    expect(screen.refresh).toHaveBeenCalled();
+    const stored = (await storedSession(reference)).data();
+    if (completes) {
+      expect(stored?.sessionStatus).toBe('completed');
+      expect(stored?.pumpRunning).toBe(false);
+      expect(stored?.completedAt).toBeDefined();
+      expect(screen.appState.activeSessionStatus).toBe('completed');
+      expect(shown).toEqual([{ text: 'Session Complete', ms: 4000, background: '#FF14B8B0' }]);
+    } else {
+      expect(stored?.sessionStatus).toBe(status);
+      expect(stored?.completedAt).toBeUndefined();
+      expect(screen.appState.activeSessionStatus).toBe(status);
+      expect(shown).toEqual([]);
+    }
+    // The tick never clears the reference or the end time.
+    expect(screen.appState.activeSessionRef).toBe(reference);
+    expect(screen.appState.sessionEndTime).toBe(endBefore);
+  });
+
+  it('completes once in the database when two dashboard pages tick', async () => {
+    subs = await signedInUser();
+    const reference = await addSession({
+      sessionStatus: 'active',
+      sessionStartTime: minutesFromNow(-600),
+    });
+    const first = dashboard();
+    const second = dashboard();
+    first.screen.appState.activeSessionRef = reference;
+    first.screen.appState.activeSessionStatus = 'active';
+    first.screen.appState.sessionEndTime = minutesFromNow(-1);
+    await completionTick(first.screen);
+    await completionTick(second.screen);
+    expect((await storedSession(reference)).data()?.sessionStatus).toBe('completed');
+    expect([...first.shown, ...second.shown].map((s) => s.text)).toEqual(['Session Complete']);
+  });
+});

@@ -1,0 +1,136 @@
+import { orderBy, query, updateDoc, where } from 'firebase/firestore';
+import type { VXAppState } from '../app_state';
+import { currentUserReference, getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
+import {
+  firstUsersRecord,
+  queryInfusionSessionsRecordOnce,
+  queryUsersRecordOnce,
+  whereCurrentUserUid,
+} from '../backend/backend';
+import { createInfusionSessionsRecordData } from '../backend/schema/infusion_sessions_record';
+import type { UsersRecord } from '../backend/schema/users_record';
+import { supplyStatusText } from '../vexlo/custom_functions';
+import { InstantTimer } from '../vexlo/instant_timer';
+import { appSnackBar, type SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
+import { isAtOrBefore } from '../vexlo/vexlo_util';
+import type { DashboardModel } from './dashboard_model';
+
+/** What the dashboard's page load and tick act through. */
+export interface DashboardScreen {
+  readonly model: DashboardModel;
+  readonly appState: VXAppState;
+  readonly messenger: SnackBarMessenger;
+  /** Whether the page is still shown. */
+  readonly mounted: boolean;
+  refresh(): void;
+}
+
+/** The tick's period: the countdown shows whole minutes. */
+export const kDashboardTickMs = 60_000;
+
+/**
+ * The statuses a page load picks up. A paused session is found too, so that a
+ * dashboard opened after the pause (the header's home button pushes a fresh
+ * one) still offers Resume instead of losing the session from view.
+ */
+const kRunningStatuses = ['active', 'paused'];
+
+function refreshIfShown(screen: DashboardScreen): void {
+  if (screen.mounted) screen.refresh();
+}
+
+/** The five counts of the cached user document, absent ones (or no document) as 0. */
+export function userSupplyCounts(record: UsersRecord | null): number[] {
+  return [
+    record?.inventoryVials ?? 0,
+    record?.inventorySyringes ?? 0,
+    record?.inventoryAdapters ?? 0,
+    record?.inventoryCannulas ?? 0,
+    record?.inventoryWipes ?? 0,
+  ];
+}
+
+/** The overall supply status of the cached user document's counts against the app state's levels. */
+export function dashboardSupplyStatus(appState: VXAppState, record: UsersRecord | null): string {
+  const [vials, syringes, adapters, cannulas, wipes] = userSupplyCounts(record);
+  return supplyStatusText(
+    vials ?? 0,
+    syringes ?? 0,
+    adapters ?? 0,
+    cannulas ?? 0,
+    wipes ?? 0,
+    appState.vialOrderNowThreshold,
+    appState.vialOrderSoonThreshold,
+    appState.syringeOrderNowThreshold,
+    appState.syringeOrderSoonThreshold,
+    appState.adapterOrderNowThreshold,
+    appState.adapterOrderSoonThreshold,
+    appState.cannulaOrderNowThreshold,
+    appState.cannulaOrderSoonThreshold,
+    appState.wipeOrderNowThreshold,
+    appState.wipeOrderSoonThreshold,
+  );
+}
+
+/**
+ * Runs once after the page's first frame: finds the user's newest running
+ * session, mirrors it into the app state, computes the supply status and
+ * starts the tick. A failed read ends the load at that step (no tick then).
+ */
+export async function dashboardPageLoad(
+  screen: DashboardScreen,
+  startTimer: (tick: () => void) => InstantTimer = (tick) =>
+    InstantTimer.periodic(kDashboardTickMs, tick),
+): Promise<void> {
+  const { model, appState } = screen;
+  firstUsersRecord(await queryUsersRecordOnce(whereCurrentUserUid));
+  const found = await queryInfusionSessionsRecordOnce((q) =>
+    query(
+      q,
+      where('usersRef', '==', currentUserReference()),
+      where('sessionStatus', 'in', kRunningStatuses),
+      orderBy('sessionStartTime', 'desc'),
+    ),
+  );
+  // A page that left while the query ran must not start a tick nobody cancels.
+  if (!screen.mounted) return;
+  const session = found[0] ?? null;
+  model.activeSession = session;
+  if (session !== null) {
+    appState.activeSessionRef = session.reference;
+    appState.sessionEndTime = session.sessionEndTime;
+    appState.activeSessionStatus = session.sessionStatus;
+    refreshIfShown(screen);
+  }
+  appState.supplyStatus = dashboardSupplyStatus(appState, getCurrentUserRecord());
+  refreshIfShown(screen);
+  model.instantTimer = startTimer(() => {
+    void completionTick(screen);
+  });
+}
+
+/**
+ * Every minute: refreshes the page, and completes the session whose app-state
+ * copy is "active" and whose app-state end time is not after now. It tests
+ * only the copy, so a paused session is never completed here.
+ */
+export async function completionTick(screen: DashboardScreen): Promise<void> {
+  const { appState } = screen;
+  refreshIfShown(screen);
+  const end = appState.sessionEndTime;
+  const reference = appState.activeSessionRef;
+  if (appState.activeSessionStatus !== 'active' || end === null || reference === null) return;
+  const now = new Date();
+  if (!isAtOrBefore(end, now)) return;
+  await updateDoc(
+    reference,
+    createInfusionSessionsRecordData({
+      pumpRunning: false,
+      completedAt: now,
+      sessionStatus: 'completed',
+    }),
+  );
+  appState.activeSessionStatus = 'completed';
+  refreshIfShown(screen);
+  screen.messenger.showSnackBar(appSnackBar('Session Complete', 4000));
+}

@@ -1,0 +1,27 @@
+import type { UseEmblaCarouselType } from 'embla-carousel-react';
+import type { InfusionSessionsRecord } from '../backend/schema/infusion_sessions_record';
+import { AppHeaderDashModel, makeAppHeaderDashModel } from '../components/app_header_dash_model';
+import type { InstantTimer } from '../vexlo/instant_timer';
+import { createModel, type VexloContext, VexloModel } from '../vexlo/vexlo_model';
+
+/** One dashboard page: the session its page load found, its tick and the carousel position. */
+export class DashboardModel extends VexloModel {
+  appHeaderDashModel: AppHeaderDashModel = makeAppHeaderDashModel();
+  /** Found once by the page load and never refreshed; it decides which session card shows. */
+  activeSession: InfusionSessionsRecord | null = null;
+  instantTimer: InstantTimer | null = null;
+  carouselController: UseEmblaCarouselType[1] | null = null;
+  carouselCurrentIndex = 0;
+
+  override initState(ctx: VexloContext): void {
+    this.appHeaderDashModel = createModel(ctx, makeAppHeaderDashModel, AppHeaderDashModel);
+  }
+
+  override dispose(): void {
+    this.instantTimer?.cancel();
+    this.instantTimer = null;
+    this.appHeaderDashModel.maybeDispose();
+  }
+}
+
+export const makeDashboardModel = (): DashboardModel => new DashboardModel();

@@ -1,0 +1,76 @@
+import { getAuth, signOut } from 'firebase/auth';
+import {
+  addDoc,
+  type DocumentReference,
+  type DocumentSnapshot,
+  getDoc,
+  updateDoc,
+} from 'firebase/firestore';
+import type { Subscription } from 'rxjs';
+import { expect, vi } from 'vitest';
+import { VXAppState } from '../app_state';
+import { getCurrentAuthUser, setCurrentAuthUser } from '../auth/base_auth_user_provider';
+import {
+  authenticatedUserStream,
+  currentUserReference,
+  setCurrentUserRecord,
+} from '../auth/firebase_auth/auth_util';
+import { merivoFirebaseUserStream } from '../auth/firebase_auth/firebase_user_provider';
+import { maybeCreateUser } from '../backend/backend';
+import { firebaseApp, initFirebase } from '../backend/firebase/firebase_config';
+import {
+  createInfusionSessionsRecordData,
+  InfusionSessionsRecord,
+  type InfusionSessionsRecordData,
+} from '../backend/schema/infusion_sessions_record';
+import {
+  createUsersRecordData,
+  UsersRecord,
+  type UsersRecordData,
+} from '../backend/schema/users_record';
+import { signInTestUser } from '../test/emulator';
+import { SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
+
+/** A fresh signed-in account with its users document cached, and a fresh app state. */
+export async function signedInUser(fields: UsersRecordData = {}): Promise<Subscription[]> {
+  await initFirebase();
+  await signOut(getAuth(firebaseApp()));
+  setCurrentAuthUser(null);
+  setCurrentUserRecord(null);
+  VXAppState.resetForTests();
+  const subs = [merivoFirebaseUserStream().subscribe(), authenticatedUserStream().subscribe()];
+  const user = await signInTestUser();
+  await maybeCreateUser(user);
+  await vi.waitFor(() => expect(getCurrentAuthUser()?.loggedIn).toBe(true));
+  const reference = currentUserReference();
+  if (reference === null) throw new Error('no user document');
+  if (Object.keys(fields).length > 0) await updateDoc(reference, createUsersRecordData(fields));
+  setCurrentUserRecord(await UsersRecord.getDocumentOnce(reference));
+  return subs;
+}
+
+/** Adds a session of the signed-in user. */
+export async function addSession(data: InfusionSessionsRecordData): Promise<DocumentReference> {
+  return addDoc(
+    InfusionSessionsRecord.collection,
+    createInfusionSessionsRecordData({ usersRef: currentUserReference(), ...data }),
+  );
+}
+
+export async function storedSession(reference: DocumentReference): Promise<DocumentSnapshot> {
+  return getDoc(reference);
+}
+
+/** A messenger that keeps the text and length of every bar shown. */
+export function recordingMessenger() {
+  const messenger = new SnackBarMessenger();
+  const shown: { text: string; ms: number; background: string }[] = [];
+  const show = messenger.showSnackBar.bind(messenger);
+  messenger.showSnackBar = (bar) => {
+    shown.push({ text: bar.text, ms: bar.durationMs, background: bar.backgroundColor.toString() });
+    return show(bar);
+  };
+  return { messenger, shown };
+}
+
+export const minutesFromNow = (minutes: number): Date => new Date(Date.now() + minutes * 60_000);
