@@ -1,6 +1,226 @@
-import { BarePageWidget } from '../components/bare_page_widget';
+import '../supplies_inventory/supplies_inventory.css';
+import { useAppState } from '../app_state_context';
+import { AppHeaderWidget } from '../components/app_header_widget';
+import { supplyIcon } from '../supplies_inventory/supplies_inventory_widget';
+import { useVXNavigator } from '../vexlo/nav/navigator';
+import { showAlertDialog } from '../vexlo/overlays/dialogs';
+import { useMessenger, useOverlays } from '../vexlo/overlays/overlay_host';
+import { useCreateModel, wrapWithModel } from '../vexlo/vexlo_model';
+import { type LightModeTheme, pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
+import { cancelDialog, confirmDialog, dismissKeyboard, useSafeSetState } from '../vexlo/vexlo_util';
+import { VXButtonWidget } from '../vexlo/vexlo_widgets';
+import {
+  addReceived,
+  applyRestock,
+  leaveRestock,
+  RESTOCK_ROWS,
+  type RestockScreen,
+  takeAwayReceived,
+} from './restock_handlers';
+import { makeRestockModel, RestockModel } from './restock_model';
 
-/** The page of route "Restock"; the screen itself is still to come. */
+/** The restock screen: steps up the quantities of a received shipment and applies them. */
 export function RestockWidget() {
-  return <BarePageWidget routeName="Restock" />;
+  const model = useCreateModel(makeRestockModel, RestockModel, 'page');
+  const refresh = useSafeSetState();
+  const appState = useAppState();
+  const messenger = useMessenger();
+  const overlays = useOverlays();
+  const navigator = useVXNavigator();
+  const theme = VexloTheme.of();
+  const screen = (): RestockScreen => ({
+    model,
+    appState,
+    messenger,
+    navigator,
+    confirmLeave: (text) =>
+      showAlertDialog<boolean>(overlays, {
+        content: text,
+        actions: [
+          { text: 'Cancel', onPressed: cancelDialog },
+          { text: 'Confirm', onPressed: confirmDialog },
+        ],
+      }),
+    get mounted() {
+      return refresh.mounted;
+    },
+    refresh: () => refresh(),
+  });
+  const { appHeaderModel } = model;
+
+  return (
+    <main
+      data-screen="Restock"
+      className="vx-supplies-page"
+      style={{
+        background: theme.primaryBackground.toCss(),
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+      }}
+      onPointerDown={(e) => {
+        if (!(e.target instanceof HTMLInputElement)) dismissKeyboard(e.currentTarget);
+      }}
+    >
+      <div style={{ width: '100%', maxWidth: 430, margin: '0 auto', flex: 'none' }}>
+        {appHeaderModel &&
+          wrapWithModel({
+            model: appHeaderModel,
+            updateCallback: () => refresh(),
+            child: <AppHeaderWidget onHomeTap={() => void leaveRestock(screen())} />,
+          })}
+      </div>
+      <div
+        className="vx-supplies-column"
+        style={{
+          width: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          flex: 1,
+          minHeight: 0,
+        }}
+      >
+        <h1 style={{ ...textStyleToCss(theme.headlineMedium), margin: '8px 0 4px' }}>
+          Restock Supplies
+        </h1>
+        <p
+          style={{
+            ...textStyleToCss(theme.labelMedium),
+            color: theme.secondary.toCss(),
+            margin: '0 0 16px',
+          }}
+        >
+          Log a recently received shipment.
+        </p>
+        <div style={{ overflowY: 'auto', flex: 1, minHeight: 0 }}>
+          <section
+            style={{
+              background: theme.secondaryBackground.toCss(),
+              borderRadius: 16,
+              padding: '16px 20px',
+              boxShadow: '0 2px 8px rgba(16, 42, 67, 0.08)',
+              marginBottom: 20,
+            }}
+          >
+            <h2 style={{ ...textStyleToCss(theme.titleSmall), margin: '0 0 8px' }}>
+              How many of each did you receive?
+            </h2>
+            {RESTOCK_ROWS.map((row, i) => {
+              const quantity = model[row.field];
+              return (
+                // biome-ignore lint/a11y/useSemanticElements: a group of one supply's controls, not a form field set
+                <div
+                  key={row.key}
+                  role="group"
+                  aria-label={row.label.replace(/:$/, '')}
+                  style={{
+                    padding: '12px 0',
+                    borderTop: i === 0 ? 'none' : `1px solid ${theme.alternate.toCss()}`,
+                  }}
+                >
+                  <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginBottom: 8 }}>
+                    <span
+                      aria-hidden="true"
+                      style={{
+                        width: 24,
+                        display: 'inline-flex',
+                        justifyContent: 'center',
+                        color: theme.primary.toCss(),
+                        fontSize: pt(18),
+                      }}
+                    >
+                      {supplyIcon(row.key)}
+                    </span>
+                    <span style={textStyleToCss(theme.bodyMedium)}>{row.label}</span>
+                  </div>
+                  <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+                    <StepBox
+                      text="-"
+                      label="Decrease"
+                      dimmed={quantity <= 0}
+                      onTap={() => takeAwayReceived(screen(), row)}
+                      theme={theme}
+                    />
+                    <output
+                      aria-label="Quantity"
+                      style={{
+                        ...textStyleToCss(theme.titleSmall),
+                        width: 44,
+                        height: 44,
+                        display: 'inline-flex',
+                        alignItems: 'center',
+                        justifyContent: 'center',
+                      }}
+                    >
+                      {String(quantity)}
+                    </output>
+                    <StepBox
+                      text="+"
+                      label="Increase"
+                      dimmed={false}
+                      onTap={() => addReceived(screen(), row)}
+                      theme={theme}
+                    />
+                  </div>
+                </div>
+              );
+            })}
+          </section>
+          <div className="vx-supplies-fill">
+            <VXButtonWidget
+              text="Apply Restock"
+              onPressed={() => applyRestock(screen())}
+              options={{
+                width: null,
+                height: 52,
+                color: theme.primary,
+                borderRadius: 12,
+                textStyle: { ...theme.titleSmall, color: theme.secondaryBackground },
+              }}
+            />
+          </div>
+        </div>
+      </div>
+    </main>
+  );
+}
+
+/** A 44 × 44 step box; "-" is drawn faint at 0 but stays tappable. */
+function StepBox({
+  text,
+  label,
+  dimmed,
+  onTap,
+  theme,
+}: {
+  text: string;
+  label: string;
+  dimmed: boolean;
+  onTap: () => void;
+  theme: LightModeTheme;
+}) {
+  return (
+    <button
+      type="button"
+      className="vx-supplies-tap"
+      aria-label={label}
+      onClick={onTap}
+      style={{
+        width: 44,
+        height: 44,
+        padding: 0,
+        borderRadius: 10,
+        border: 'none',
+        background: theme.secondary.toCss(),
+        color: theme.secondaryBackground.toCss(),
+        opacity: dimmed ? 0.25 : 1,
+        fontSize: pt(22),
+        fontWeight: 600,
+        lineHeight: 1,
+        cursor: 'pointer',
+      }}
+    >
+      {text}
+    </button>
+  );
 }
