@@ -1,6 +1,237 @@
-import { BarePageWidget } from '../components/bare_page_widget';
+import { useEffect, useRef } from 'react';
+import { useAppState } from '../app_state_context';
+import { authManager } from '../auth/firebase_auth/auth_util';
+import { AppHeaderWidget } from '../components/app_header_widget';
+import { SettingsCard } from '../components/settings_card';
+import { SettingsTextField } from '../components/settings_text_field';
+import { useVXNavigator } from '../vexlo/nav/navigator';
+import { useAppRouter } from '../vexlo/nav/page_stack_view';
+import { useMessenger, useOverlays } from '../vexlo/overlays/overlay_host';
+import { useCreateModel, wrapWithModel } from '../vexlo/vexlo_model';
+import { textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
+import { dismissKeyboard, useSafeSetState } from '../vexlo/vexlo_util';
+import { passOnFailure, VexloDropDown, VXButtonWidget } from '../vexlo/vexlo_widgets';
+import {
+  leaveWithoutSaving,
+  loadUserSettings,
+  saveUserSettings,
+  type UserSettingsScreen,
+} from './user_settings_handlers';
+import { kUserRoles, makeUserSettingsModel, UserSettingsModel } from './user_settings_model';
+import './user_settings.css';
 
-/** The page of route "UserSettings"; the screen itself is still to come. */
+/** The profile and settings screen. */
 export function UserSettingsWidget() {
-  return <BarePageWidget routeName="UserSettings" />;
+  const model = useCreateModel(makeUserSettingsModel, UserSettingsModel, 'page');
+  const refresh = useSafeSetState();
+  const messenger = useMessenger();
+  const overlays = useOverlays();
+  const navigator = useVXNavigator();
+  const router = useAppRouter();
+  const appState = useAppState();
+  const theme = VexloTheme.of();
+  const screen = (): UserSettingsScreen => ({
+    model,
+    appState,
+    messenger,
+    overlays,
+    navigator,
+    router,
+    auth: authManager(),
+    get mounted() {
+      return refresh.mounted;
+    },
+    refresh: () => refresh(),
+  });
+  const screenRef = useRef(screen);
+  screenRef.current = screen;
+  const loadStarted = useRef(false);
+  useEffect(() => {
+    if (loadStarted.current) return;
+    loadStarted.current = true;
+    loadUserSettings(screenRef.current()).catch(passOnFailure);
+  }, []);
+
+  const m = model;
+  if (
+    !m.appHeaderModel ||
+    !m.displayNameController ||
+    !m.displayNameFocusNode ||
+    !m.emailController ||
+    !m.emailFocusNode ||
+    !m.birthYearController ||
+    !m.birthYearFocusNode ||
+    !m.diagnosisYearController ||
+    !m.diagnosisYearFocusNode ||
+    !m.treatmentStartController ||
+    !m.treatmentStartFocusNode ||
+    !m.pharmacyNameController ||
+    !m.pharmacyNameFocusNode ||
+    !m.pharmacyPhoneController ||
+    !m.pharmacyPhoneFocusNode
+  ) {
+    return null;
+  }
+  const { pharmacyPhoneFocusNode } = m;
+  const toggle = (flip: () => void) => () => refresh(flip);
+  const intro = (text: string) => (
+    <p style={{ ...textStyleToCss(theme.labelMedium), margin: 0 }}>{text}</p>
+  );
+
+  return (
+    <main
+      data-screen="UserSettings"
+      className="vx-settings"
+      style={{ background: theme.primaryBackground.toCss() }}
+      onPointerDown={(e) => {
+        if (!(e.target instanceof HTMLInputElement)) dismissKeyboard(e.currentTarget);
+      }}
+    >
+      {wrapWithModel({
+        model: m.appHeaderModel,
+        child: <AppHeaderWidget onHomeTap={() => void leaveWithoutSaving(screen())} />,
+      })}
+      <div className="vx-settings-content">
+        <h1 style={{ ...textStyleToCss(theme.headlineSmall), margin: '8px 0 4px' }}>
+          User Profile &amp; Settings
+        </h1>
+        <p style={{ ...textStyleToCss(theme.labelMedium), margin: '0 0 8px' }}>
+          Personalize your experience.
+        </p>
+
+        <SettingsCard
+          title="Account Info"
+          expanded={m.accountInfoExpanded}
+          onTitleTap={toggle(() => {
+            m.accountInfoExpanded = !m.accountInfoExpanded;
+          })}
+        >
+          {intro('Optional information for analytics.')}
+          <SettingsTextField
+            label="Display Name:  "
+            controller={m.displayNameController}
+            focusNode={m.displayNameFocusNode}
+          />
+          <div className="vx-field">
+            <span style={{ ...textStyleToCss(theme.titleSmall), whiteSpace: 'pre' }}>
+              {'User Role:  '}
+            </span>
+            <VexloDropDown
+              label="User Role"
+              controller={m.roleController()}
+              options={kUserRoles}
+              onChanged={(value) =>
+                refresh(() => {
+                  m.dropDownValue = value;
+                })
+              }
+              textStyle={theme.bodyMedium}
+              fillColor={theme.secondaryBackground}
+              borderColor={theme.alternate}
+              margin={{ left: 12, right: 12 }}
+            />
+          </div>
+          <SettingsTextField
+            label="Email:  "
+            controller={m.emailController}
+            focusNode={m.emailFocusNode}
+            disabled
+          />
+          <SettingsTextField
+            label="Birth Year: "
+            hint="YYYY"
+            controller={m.birthYearController}
+            focusNode={m.birthYearFocusNode}
+            mask={String(m.birthYearMask.mask)}
+            inputMode="numeric"
+          />
+          <SettingsTextField
+            label="PD Diagnosis Year: "
+            hint="YYYY"
+            controller={m.diagnosisYearController}
+            focusNode={m.diagnosisYearFocusNode}
+            mask={String(m.diagnosisYearMask.mask)}
+            inputMode="numeric"
+          />
+          <SettingsTextField
+            label="Treatment Start: "
+            hint="MM/YYYY"
+            controller={m.treatmentStartController}
+            focusNode={m.treatmentStartFocusNode}
+            mask={String(m.txStartMask.mask)}
+            inputMode="numeric"
+          />
+        </SettingsCard>
+
+        <SettingsCard
+          title="Pharmacy Info"
+          expanded={m.pharmacyInfoExpanded}
+          onTitleTap={toggle(() => {
+            m.pharmacyInfoExpanded = !m.pharmacyInfoExpanded;
+          })}
+        >
+          {intro('Allows you to call directly from App.')}
+          <SettingsTextField
+            label="Pharmacy Name:"
+            hint="(Optional)"
+            controller={m.pharmacyNameController}
+            focusNode={m.pharmacyNameFocusNode}
+            autoCapitalize="words"
+            enterKeyHint="next"
+            onSubmitted={() => pharmacyPhoneFocusNode.requestFocus()}
+          />
+          <SettingsTextField
+            label="Pharmacy Phone Number:"
+            hint="area code + number (enter digits only)"
+            controller={m.pharmacyPhoneController}
+            focusNode={pharmacyPhoneFocusNode}
+            mask={String(m.pharmacyPhoneNumberMask.mask)}
+            inputMode="tel"
+            enterKeyHint="next"
+          />
+        </SettingsCard>
+
+        <SettingsCard
+          title="Therapy Defaults"
+          expanded={m.therapyDefaultsExpanded}
+          onTitleTap={toggle(() => {
+            m.therapyDefaultsExpanded = !m.therapyDefaultsExpanded;
+          })}
+        >
+          {intro('Set your default session timing.')}
+        </SettingsCard>
+
+        <SettingsCard
+          title="Inventory Notifications"
+          expanded={m.inventoryNotificationsExpanded}
+          onTitleTap={toggle(() => {
+            m.inventoryNotificationsExpanded = !m.inventoryNotificationsExpanded;
+          })}
+        >
+          {intro('Set inventory count notification levels:')}
+        </SettingsCard>
+
+        <SettingsCard
+          title="App Details & Support"
+          expanded={m.appDetailsExpanded}
+          onTitleTap={toggle(() => {
+            m.appDetailsExpanded = !m.appDetailsExpanded;
+          })}
+        />
+
+        <VXButtonWidget
+          text="Save Changes & Go To Dashboard"
+          onPressed={() => saveUserSettings(screen())}
+          options={{
+            width: null,
+            height: 52,
+            color: theme.primary,
+            textStyle: { ...theme.titleSmall, color: theme.info },
+            borderRadius: 12,
+            elevation: 0,
+          }}
+        />
+      </div>
+    </main>
+  );
 }

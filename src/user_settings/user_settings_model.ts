@@ -1,0 +1,107 @@
+import IMask, { type MaskedPattern } from 'imask';
+import type { UsersRecord } from '../backend/schema/users_record';
+import { AppHeaderModel, makeAppHeaderModel } from '../components/app_header_model';
+import { FocusNode, TextEditingController } from '../vexlo/text_controller';
+import { createModel, type VexloContext, VexloModel } from '../vexlo/vexlo_model';
+import { FormFieldController } from '../vexlo/vexlo_widgets';
+
+/** The roles a profile can record, in the drop-down's order. */
+export const kUserRoles = ['Patient', 'Caregiver', 'Clinician', 'Administrator'] as const;
+
+/** A digit mask of the settings fields ("0" stands for one digit). */
+export function makeDigitMask(pattern: string): MaskedPattern {
+  return IMask.createMask({ mask: pattern, lazy: true });
+}
+
+/** The text as the mask shows it: separators put in, characters that fit no digit dropped. */
+export function maskedText(mask: MaskedPattern, text: string): string {
+  mask.resolve(text);
+  return mask.value;
+}
+
+/** The settings screen: profile, pharmacy, therapy defaults, order levels and the account. */
+export class UserSettingsModel extends VexloModel {
+  accountInfoExpanded = false;
+  therapyDefaultsExpanded = false;
+  inventoryNotificationsExpanded = false;
+  appDetailsExpanded = false;
+  pharmacyInfoExpanded = false;
+  /** The user's document as the page load read it once; none until then, or when there is none. */
+  userRecord: UsersRecord | null = null;
+  appHeaderModel: AppHeaderModel | null = null;
+  displayNameController: TextEditingController | null = null;
+  displayNameFocusNode: FocusNode | null = null;
+  dropDownValue: string | null = null;
+  dropDownValueController: FormFieldController<string> | null = null;
+  emailController: TextEditingController | null = null;
+  emailFocusNode: FocusNode | null = null;
+  birthYearController: TextEditingController | null = null;
+  birthYearFocusNode: FocusNode | null = null;
+  birthYearMask: MaskedPattern = makeDigitMask('0000');
+  diagnosisYearController: TextEditingController | null = null;
+  diagnosisYearFocusNode: FocusNode | null = null;
+  diagnosisYearMask: MaskedPattern = makeDigitMask('0000');
+  treatmentStartController: TextEditingController | null = null;
+  treatmentStartFocusNode: FocusNode | null = null;
+  txStartMask: MaskedPattern = makeDigitMask('00/0000');
+  pharmacyNameController: TextEditingController | null = null;
+  pharmacyNameFocusNode: FocusNode | null = null;
+  pharmacyPhoneController: TextEditingController | null = null;
+  pharmacyPhoneFocusNode: FocusNode | null = null;
+  pharmacyPhoneNumberMask: MaskedPattern = makeDigitMask('(000) 000-0000');
+  /** The "Show setup timer? " switch; on until the page load has read the document. */
+  setupTimerSwitch: boolean | null = null;
+
+  override initState(ctx: VexloContext): void {
+    this.appHeaderModel = createModel(ctx, makeAppHeaderModel, AppHeaderModel);
+    this.displayNameController ??= new TextEditingController();
+    this.displayNameFocusNode ??= new FocusNode();
+    this.emailController ??= new TextEditingController();
+    this.emailFocusNode ??= new FocusNode();
+    this.birthYearController ??= new TextEditingController();
+    this.birthYearFocusNode ??= new FocusNode();
+    this.diagnosisYearController ??= new TextEditingController();
+    this.diagnosisYearFocusNode ??= new FocusNode();
+    this.treatmentStartController ??= new TextEditingController();
+    this.treatmentStartFocusNode ??= new FocusNode();
+    this.pharmacyNameController ??= new TextEditingController();
+    this.pharmacyNameFocusNode ??= new FocusNode();
+    this.pharmacyPhoneController ??= new TextEditingController();
+    this.pharmacyPhoneFocusNode ??= new FocusNode();
+    this.setupTimerSwitch = true;
+  }
+
+  /**
+   * The role drop-down's controller, made the first time the "Account Info"
+   * card is built and never again: it starts from whatever role the page load
+   * has read by then (none while the load is still running).
+   */
+  roleController(): FormFieldController<string> {
+    if (this.dropDownValueController === null) {
+      if (this.dropDownValue === null) this.dropDownValue = this.userRecord?.userRole ?? null;
+      this.dropDownValueController = new FormFieldController<string>(this.dropDownValue);
+    }
+    return this.dropDownValueController;
+  }
+
+  override dispose(): void {
+    this.appHeaderModel?.dispose();
+    this.displayNameFocusNode?.dispose();
+    this.displayNameController?.dispose();
+    this.emailFocusNode?.dispose();
+    this.emailController?.dispose();
+    this.birthYearFocusNode?.dispose();
+    this.birthYearController?.dispose();
+    this.diagnosisYearFocusNode?.dispose();
+    this.diagnosisYearController?.dispose();
+    this.treatmentStartFocusNode?.dispose();
+    this.treatmentStartController?.dispose();
+    this.pharmacyNameFocusNode?.dispose();
+    this.pharmacyNameController?.dispose();
+    this.pharmacyPhoneFocusNode?.dispose();
+    this.pharmacyPhoneController?.dispose();
+    this.dropDownValueController?.dispose();
+  }
+}
+
+export const makeUserSettingsModel = (): UserSettingsModel => new UserSettingsModel();
