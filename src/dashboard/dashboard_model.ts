@@ -12,6 +12,8 @@ export class DashboardModel extends VexloModel {
   instantTimer: InstantTimer | null = null;
   carouselController: UseEmblaCarouselType[1] | null = null;
   carouselCurrentIndex = 0;
+  /** Set when the view has scheduled the page load, so it runs once per page. */
+  pageLoadScheduled = false;
 
   override initState(ctx: VexloContext): void {
     this.appHeaderDashModel = createModel(ctx, makeAppHeaderDashModel, AppHeaderDashModel);
