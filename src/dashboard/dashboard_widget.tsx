@@ -3,6 +3,7 @@ import { useAppState } from '../app_state_context';
 import { AuthUserStreamWidget } from '../auth/firebase_auth/auth_user_stream_widget';
 import { currentUserDisplayName, getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
 import { AppHeaderDashWidget } from '../components/app_header_dash_widget';
+import { SessionAreaWidget } from '../components/session_card_widget';
 import { useVXNavigator } from '../vexlo/nav/navigator';
 import { useMessenger } from '../vexlo/overlays/overlay_host';
 import { useCreateModel, wrapWithModel } from '../vexlo/vexlo_model';
@@ -99,6 +100,11 @@ export function DashboardWidget() {
           </p>
         </div>
         <div className="vx-dashboard-scroll">
+          <SessionAreaWidget
+            activeSession={model.activeSession}
+            refresh={() => refresh()}
+            mounted={() => refresh.mounted}
+          />
           <div className="vx-dashboard-cards">
             <AuthUserStreamWidget builder={() => <CannulaCard theme={theme} />} />
             <section

@@ -1,0 +1,326 @@
+import { doc } from 'firebase/firestore';
+import type { Subscription } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { VXAppState } from '../app_state';
+import { setCurrentUserRecord } from '../auth/firebase_auth/auth_util';
+import { db } from '../backend/firebase/firebase_config';
+import {
+  createInfusionSessionsRecordData,
+  InfusionSessionsRecord,
+  type InfusionSessionsRecordData,
+} from '../backend/schema/infusion_sessions_record';
+import { createUsersRecordData, UsersRecord } from '../backend/schema/users_record';
+import {
+  addSession,
+  minutesFromNow,
+  recordingMessenger,
+  signedInUser,
+  storedSession,
+} from '../dashboard/dashboard_test_fixtures';
+import { emulatorsRunning } from '../test/emulator';
+import { OverlayController } from '../vexlo/overlays/overlay_controller';
+import {
+  adjustRemainingTime,
+  endEarly,
+  liveCardLook,
+  pauseOrResume,
+  type SessionCardScreen,
+  setupNewSession,
+  showsLiveCard,
+} from './session_card_handlers';
+
+function card(canPop = true) {
+  const { messenger, shown } = recordingMessenger();
+  const navigations: string[] = [];
+  const screen: SessionCardScreen = {
+    appState: new VXAppState(),
+    messenger,
+    overlays: new OverlayController(),
+    navigator: {
+      pushNamed: (name) => navigations.push(`push ${name}`),
+      goNamed: (name) => navigations.push(`go ${name}`),
+      canPop: () => canPop,
+      pop: () => navigations.push('pop'),
+    },
+    openAdjustSheet: vi.fn(async () => {}),
+    mounted: true,
+    refresh: vi.fn(),
+  };
+  return { screen, shown, navigations };
+}
+
+/** Closes the dialog the handler opened with `result`, once it is up. */
+async function answer(overlays: OverlayController, result: boolean | undefined) {
+  await vi.waitFor(() => expect(overlays.entries).toHaveLength(1));
+  overlays.entries[0]?.handle.close(result);
+}
+
+describe('live card status line', () => {
+  const at = (minutes: number) => new Date(Date.now() + minutes * 60_000 + 30_000);
+  it.each<[string, string, Date | null, string, number, number, boolean]>([
+    [
+      'an end already reached',
+      'active',
+      new Date(Date.now() - 1000),
+      'No Active Session',
+      0xff5b6b7a,
+      0xffc62828,
+      true,
+    ],
+    ['no end time', 'active', null, 'No Active Session', 0xff5b6b7a, 0xffc62828, false],
+    ['44 whole minutes left', 'active', at(44), 'Ending Soon', 0xffef5403, 0xffef5403, true],
+    ['45 whole minutes left', 'active', at(45), 'Infusing', 0xfff9a825, 0xfff9a825, false],
+    ['119 whole minutes left', 'active', at(119), 'Infusing', 0xfff9a825, 0xfff9a825, false],
+    ['120 whole minutes left', 'active', at(120), 'Infusing', 0xff14b8b0, 0xff5b6b7a, false],
+    ['paused with 30 minutes left', 'paused', at(30), 'Paused', 0xfff9a825, 0xff5b6b7a, true],
+    [
+      'completed elsewhere, end ahead',
+      'completed',
+      at(300),
+      'No Active Session',
+      0xff5b6b7a,
+      0xffc62828,
+      false,
+    ],
+  ])('%s', (_label, status, end, label, dot, border, animated) => {
+    const look = liveCardLook(status, end);
+    expect([look.label, look.dot.argb, look.border.argb, look.animated]).toEqual([
+      label,
+      dot,
+      border,
+      animated,
+    ]);
+  });
+});
+
+describe.skipIf(!emulatorsRunning)('session card against the database', () => {
+  let subs: Subscription[] = [];
+  afterEach(() => {
+    vi.useRealTimers();
+    for (const s of subs) s.unsubscribe();
+  });
+
+  const record = (data: InfusionSessionsRecordData, id = 's1') =>
+    InfusionSessionsRecord.getDocumentFromData(
+      createInfusionSessionsRecordData(data),
+      doc(db(), 'infusion_sessions', id),
+    );
+
+  it.each<
+    [string, InfusionSessionsRecordData | null, InfusionSessionsRecordData | null, boolean, boolean]
+  >([
+    ['no session found', null, null, true, false],
+    [
+      'no reference held (ended early)',
+      { sessionStatus: 'active', sessionEndTime: minutesFromNow(60) },
+      null,
+      false,
+      false,
+    ],
+    [
+      'an active session ending later',
+      { sessionStatus: 'active', sessionEndTime: minutesFromNow(60) },
+      null,
+      true,
+      true,
+    ],
+    [
+      'a paused session ending later',
+      { sessionStatus: 'paused', sessionEndTime: minutesFromNow(60) },
+      null,
+      true,
+      true,
+    ],
+    [
+      'a loaded end already past',
+      { sessionStatus: 'active', sessionEndTime: minutesFromNow(-1) },
+      null,
+      true,
+      false,
+    ],
+    [
+      'a loaded end past but moved later by a resume',
+      { sessionStatus: 'active', sessionEndTime: minutesFromNow(-1) },
+      { sessionStatus: 'active', sessionEndTime: minutesFromNow(20) },
+      true,
+      true,
+    ],
+  ])('which card: %s', async (_label, loaded, live, referenceHeld, shown) => {
+    subs = await signedInUser();
+    const appState = new VXAppState();
+    appState.activeSessionRef = referenceHeld ? doc(db(), 'infusion_sessions', 's1') : null;
+    expect(showsLiveCard(loaded && record(loaded), live && record(live), appState)).toBe(shown);
+  });
+
+  it.each<[string, number[], boolean | undefined, string[], string[]]>([
+    [
+      'nothing counted, dialog dismissed',
+      [0, 0, 0, 0, 0],
+      undefined,
+      [],
+      [
+        'Supplies inventory has not been set.  Please update inventory before starting this session.',
+      ],
+    ],
+    [
+      'nothing counted, Cancel',
+      [0, 0, 0, 0, 0],
+      false,
+      [],
+      [
+        'Supplies inventory has not been set.  Please update inventory before starting this session.',
+      ],
+    ],
+    [
+      'nothing counted, Set Current Inventory',
+      [0, 0, 0, 0, 0],
+      true,
+      ['push SuppliesInventory'],
+      [],
+    ],
+    ['one wipe counted', [0, 0, 0, 0, 1], undefined, ['push NewSession'], []],
+  ])('"Setup New Session" with %s', async (_label, counts, result, navs, bars) => {
+    subs = await signedInUser();
+    const [v, s, a, c, w] = counts;
+    const ref = doc(db(), 'users', 'fixture');
+    setCurrentUserRecord(
+      UsersRecord.getDocumentFromData(
+        createUsersRecordData({
+          inventoryVials: v,
+          inventorySyringes: s,
+          inventoryAdapters: a,
+          inventoryCannulas: c,
+          inventoryWipes: w,
+        }),
+        ref,
+      ),
+    );
+    const { screen, shown, navigations } = card();
+    const running = setupNewSession(screen);
+    if (counts.every((n) => n === 0)) await answer(screen.overlays, result);
+    await running;
+    expect(navigations).toEqual(navs);
+    expect(shown.map((b) => b.text)).toEqual(bars);
+  });
+
+  it('"Setup New Session" without a cached user document asks for the inventory', async () => {
+    subs = await signedInUser();
+    setCurrentUserRecord(null);
+    const { screen } = card();
+    const running = setupNewSession(screen);
+    await answer(screen.overlays, true);
+    await running;
+    expect(screen.overlays.entries).toHaveLength(0);
+  });
+
+  it('pauses an active session, then resumes it later by the whole minutes paused', async () => {
+    subs = await signedInUser();
+    const end = minutesFromNow(90);
+    const reference = await addSession({
+      sessionStatus: 'active',
+      pumpRunning: true,
+      sessionStartTime: minutesFromNow(-30),
+      sessionEndTime: end,
+    });
+    const { screen, shown } = card();
+    screen.appState.activeSessionRef = reference;
+    screen.appState.activeSessionStatus = 'active';
+    screen.appState.sessionEndTime = end;
+
+    await pauseOrResume(screen, await InfusionSessionsRecord.getDocumentOnce(reference));
+    const paused = await InfusionSessionsRecord.getDocumentOnce(reference);
+    expect([paused.sessionStatus, paused.pumpRunning]).toEqual(['paused', false]);
+    expect(paused.pausedAt).not.toBeNull();
+    expect(screen.appState.activeSessionStatus).toBe('paused');
+
+    // 10 min 59 s later: only whole minutes count.
+    const pausedAt = paused.pausedAt ?? new Date();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(pausedAt.getTime() + 10 * 60_000 + 59_000);
+    await pauseOrResume(screen, paused);
+    vi.useRealTimers();
+    const resumed = await InfusionSessionsRecord.getDocumentOnce(reference);
+    expect([resumed.sessionStatus, resumed.pumpRunning]).toEqual(['active', true]);
+    expect(resumed.sessionEndTime?.getTime()).toBe(end.getTime() + 10 * 60_000);
+    expect(resumed.pausedAt?.getTime()).toBe(pausedAt.getTime());
+    expect(screen.appState.activeSessionStatus).toBe('active');
+    expect(screen.appState.sessionEndTime?.getTime()).toBe(end.getTime() + 10 * 60_000);
+    expect(shown).toEqual([]);
+  });
+
+  it('does nothing on Resume when no pause time is stored', async () => {
+    subs = await signedInUser();
+    const end = minutesFromNow(90);
+    const reference = await addSession({ sessionStatus: 'paused', sessionEndTime: end });
+    const { screen } = card();
+    screen.appState.activeSessionRef = reference;
+    screen.appState.activeSessionStatus = 'paused';
+    await pauseOrResume(screen, await InfusionSessionsRecord.getDocumentOnce(reference));
+    expect((await storedSession(reference)).data()?.sessionStatus).toBe('paused');
+    expect(screen.appState.activeSessionStatus).toBe('paused');
+  });
+
+  it.each([
+    ['an active session', 'active', null],
+    ['a paused session', 'paused', minutesFromNow(-5)],
+  ])('End Early completes %s and opens a fresh dashboard', async (_label, status, pausedAt) => {
+    subs = await signedInUser();
+    const reference = await addSession({
+      sessionStatus: status,
+      sessionEndTime: minutesFromNow(60),
+      pausedAt,
+    });
+    const { screen, shown, navigations } = card();
+    screen.appState.activeSessionRef = reference;
+    screen.appState.activeSessionStatus = status;
+    screen.appState.sessionEndTime = minutesFromNow(60);
+    const ending = endEarly(screen);
+    await answer(screen.overlays, true);
+    await ending;
+    const stored = (await storedSession(reference)).data();
+    expect(stored).toMatchObject({
+      sessionStatus: 'completed',
+      pumpRunning: false,
+      endedEarly: true,
+      endReason: 'ended_early',
+    });
+    expect(stored?.completedAt).toBeDefined();
+    expect(stored?.actualEndTime).toBeDefined();
+    expect(stored?.pausedAt !== undefined).toBe(pausedAt !== null);
+    expect(screen.appState.activeSessionRef).toBeNull();
+    expect(screen.appState.sessionEndTime).toBeNull();
+    expect(screen.appState.activeSessionStatus).toBe('completed');
+    expect(shown).toEqual([{ text: 'Session ended early.', ms: 4000, background: '#FF14B8B0' }]);
+    expect(navigations).toEqual(['pop', 'push Dashboard']);
+  });
+
+  it.each([
+    ['Cancel', false],
+    ['a tap outside', undefined],
+  ])('End Early changes nothing after %s', async (_label, result) => {
+    subs = await signedInUser();
+    const reference = await addSession({
+      sessionStatus: 'active',
+      sessionEndTime: minutesFromNow(60),
+    });
+    const { screen, shown, navigations } = card();
+    screen.appState.activeSessionRef = reference;
+    screen.appState.activeSessionStatus = 'active';
+    const ending = endEarly(screen);
+    await answer(screen.overlays, result);
+    await ending;
+    expect((await storedSession(reference)).data()?.sessionStatus).toBe('active');
+    expect(screen.appState.activeSessionRef).toBe(reference);
+    expect([shown, navigations]).toEqual([[], []]);
+  });
+
+  it('Adjust hands the time left to the sheet and redraws after it closes', async () => {
+    subs = await signedInUser();
+    const { screen } = card();
+    const live = record({ sessionStatus: 'active', sessionEndTime: minutesFromNow(125.5) });
+    await adjustRemainingTime(screen, live);
+    expect([screen.appState.sessionHours, screen.appState.sessionMinutes]).toEqual([2, 6]);
+    expect(screen.openAdjustSheet).toHaveBeenCalledTimes(1);
+    expect(screen.refresh).toHaveBeenCalledTimes(2);
+  });
+});

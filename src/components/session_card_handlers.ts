@@ -1,0 +1,226 @@
+import { updateDoc } from 'firebase/firestore';
+import type { VXAppState } from '../app_state';
+import { getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
+import {
+  createInfusionSessionsRecordData,
+  type InfusionSessionsRecord,
+} from '../backend/schema/infusion_sessions_record';
+import type { Color } from '../vexlo/color';
+import { color } from '../vexlo/color';
+import {
+  isEndingSoon,
+  isLessThanTwoHours,
+  isSessionComplete,
+  remainingHrsForAdjust,
+  remainingMinsForAdjust,
+  resumeAdjustedEndTime,
+} from '../vexlo/custom_functions';
+import type { VXNavigator } from '../vexlo/nav/navigator';
+import { showAlertDialog } from '../vexlo/overlays/dialogs';
+import type { OverlayController } from '../vexlo/overlays/overlay_controller';
+import { appSnackBar, type SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
+import { LightModeTheme } from '../vexlo/vexlo_theme';
+import { cancelDialog, confirmDialog } from '../vexlo/vexlo_util';
+
+/** What the session card's handlers act through; `refresh` redraws the dashboard page. */
+export interface SessionCardScreen {
+  readonly appState: VXAppState;
+  readonly messenger: SnackBarMessenger;
+  readonly overlays: OverlayController;
+  readonly navigator: VXNavigator;
+  /** Shows the remaining-time adjust sheet and resolves when it has closed. */
+  readonly openAdjustSheet: () => Promise<unknown>;
+  /** Whether the dashboard page is still shown. */
+  readonly mounted: boolean;
+  refresh(): void;
+}
+
+function refreshIfShown(screen: SessionCardScreen): void {
+  if (screen.mounted) screen.refresh();
+}
+
+/** The statuses in which a session can still be paused, resumed or ended. */
+const isRunning = (status: string): boolean => status === 'active' || status === 'paused';
+
+/**
+ * Whether the session area shows the live card. The page load's record
+ * decides at first; once the live document has arrived its end time counts,
+ * so a resume or an adjustment that moves the end later keeps the card up
+ * until the new end instead of the loaded one.
+ */
+export function showsLiveCard(
+  activeSession: InfusionSessionsRecord | null,
+  live: InfusionSessionsRecord | null,
+  appState: VXAppState,
+  now: Date = new Date(),
+): boolean {
+  if (activeSession === null || appState.activeSessionRef === null) return false;
+  if (!isRunning(activeSession.sessionStatus)) return false;
+  const end = live?.sessionEndTime ?? activeSession.sessionEndTime;
+  return end !== null && end.getTime() > now.getTime();
+}
+
+export interface LiveCardLook {
+  readonly label: 'No Active Session' | 'Paused' | 'Ending Soon' | 'Infusing';
+  readonly dot: Color;
+  readonly border: Color;
+  /** The dot eases between colours while the session is ending soon. */
+  readonly animated: boolean;
+}
+
+const theme = new LightModeTheme();
+const kEndingSoonOrange = color(0xffef5403);
+
+/**
+ * The status line of the live card. A session that was completed elsewhere
+ * reads "No Active Session" too, rather than still "Infusing".
+ */
+export function liveCardLook(status: string, end: Date | null): LiveCardLook {
+  const animated = isEndingSoon(end);
+  if (isSessionComplete(end) || status === 'completed') {
+    return {
+      label: 'No Active Session',
+      dot: theme.secondaryText,
+      border: theme.error,
+      animated,
+    };
+  }
+  if (status === 'paused') {
+    return { label: 'Paused', dot: theme.warning, border: theme.secondaryText, animated };
+  }
+  if (animated) {
+    return { label: 'Ending Soon', dot: kEndingSoonOrange, border: kEndingSoonOrange, animated };
+  }
+  if (isLessThanTwoHours(end)) {
+    return { label: 'Infusing', dot: theme.warning, border: theme.warning, animated };
+  }
+  return { label: 'Infusing', dot: theme.success, border: theme.secondaryText, animated };
+}
+
+/** Whether the live card offers Pause/Resume and End Early for the snapshot's status. */
+export const offersSessionControls = isRunning;
+
+/** "Setup New Session": opens the new-session screen, or asks for the inventory first. */
+export async function setupNewSession(screen: SessionCardScreen): Promise<void> {
+  const record = getCurrentUserRecord();
+  const counts = [
+    record?.inventoryVials ?? 0,
+    record?.inventorySyringes ?? 0,
+    record?.inventoryAdapters ?? 0,
+    record?.inventoryCannulas ?? 0,
+    record?.inventoryWipes ?? 0,
+  ];
+  if (!counts.every((c) => c === 0)) {
+    screen.navigator.pushNamed('NewSession');
+    return;
+  }
+  const setInventory = await showAlertDialog(screen.overlays, {
+    title: 'Warning:',
+    content:
+      'Supplies inventory has not been set.  Please set current inventory before starting this session.',
+    actions: [
+      { text: 'Cancel', onPressed: cancelDialog },
+      { text: 'Set Current Inventory', onPressed: confirmDialog },
+    ],
+  });
+  if (setInventory === true) {
+    screen.navigator.pushNamed('SuppliesInventory');
+    return;
+  }
+  screen.messenger.showSnackBar(
+    appSnackBar(
+      'Supplies inventory has not been set.  Please update inventory before starting this session.',
+      4000,
+    ),
+  );
+}
+
+/**
+ * Pause or Resume, from the live snapshot. A resume moves the end later by
+ * the whole minutes since the latest pause. The app state follows only once
+ * the write has landed, so the tick never sees a status the document lacks.
+ */
+export async function pauseOrResume(
+  screen: SessionCardScreen,
+  live: InfusionSessionsRecord,
+): Promise<void> {
+  const { appState } = screen;
+  const reference = appState.activeSessionRef;
+  if (reference === null) return;
+  if (live.sessionStatus === 'active') {
+    await updateDoc(
+      reference,
+      createInfusionSessionsRecordData({
+        sessionStatus: 'paused',
+        pumpRunning: false,
+        pausedAt: new Date(),
+      }),
+    );
+    appState.activeSessionStatus = 'paused';
+    refreshIfShown(screen);
+    return;
+  }
+  const { pausedAt, sessionEndTime: end } = live;
+  if (pausedAt === null || end === null) return;
+  const newEnd = resumeAdjustedEndTime(end, pausedAt);
+  await updateDoc(
+    reference,
+    createInfusionSessionsRecordData({
+      sessionStatus: 'active',
+      pumpRunning: true,
+      sessionEndTime: newEnd,
+    }),
+  );
+  appState.activeSessionStatus = 'active';
+  appState.sessionEndTime = newEnd;
+  refreshIfShown(screen);
+}
+
+/** "End Early": after confirmation completes the session now and opens a fresh dashboard. */
+export async function endEarly(screen: SessionCardScreen): Promise<void> {
+  const { appState, navigator } = screen;
+  const sure = await showAlertDialog(screen.overlays, {
+    title: 'End current session early?',
+    content:
+      'This will mark the current session as completed now.  This does not change your pump or therapy settings. ',
+    actions: [
+      { text: 'Cancel', onPressed: cancelDialog },
+      { text: 'End Session', onPressed: confirmDialog },
+    ],
+  });
+  if (sure !== true) return;
+  const reference = appState.activeSessionRef;
+  if (reference === null) return;
+  const now = new Date();
+  await updateDoc(
+    reference,
+    createInfusionSessionsRecordData({
+      sessionStatus: 'completed',
+      pumpRunning: false,
+      completedAt: now,
+      actualEndTime: now,
+      endedEarly: true,
+      endReason: 'ended_early',
+    }),
+  );
+  appState.activeSessionRef = null;
+  appState.sessionEndTime = null;
+  appState.activeSessionStatus = 'completed';
+  refreshIfShown(screen);
+  screen.messenger.showSnackBar(appSnackBar('Session ended early.', 4000));
+  if (navigator.canPop()) navigator.pop();
+  navigator.pushNamed('Dashboard');
+}
+
+/** "Adjust": hands the time left to the adjust sheet, opens it, and redraws once it closes. */
+export async function adjustRemainingTime(
+  screen: SessionCardScreen,
+  live: InfusionSessionsRecord,
+): Promise<void> {
+  const { appState } = screen;
+  appState.sessionHours = remainingHrsForAdjust(live.sessionEndTime);
+  appState.sessionMinutes = remainingMinsForAdjust(live.sessionEndTime);
+  refreshIfShown(screen);
+  await screen.openAdjustSheet();
+  refreshIfShown(screen);
+}

@@ -1,0 +1,241 @@
+import { faPause, faPlay, faStop } from '@fortawesome/free-solid-svg-icons';
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { useEffect, useState } from 'react';
+import { useAppState } from '../app_state_context';
+import { InfusionSessionsRecord } from '../backend/schema/infusion_sessions_record';
+import { color } from '../vexlo/color';
+import { remainingHrsText, remainingMinsText } from '../vexlo/custom_functions';
+import { useVXNavigator } from '../vexlo/nav/navigator';
+import { useMessenger, useOverlays } from '../vexlo/overlays/overlay_host';
+import { type LightModeTheme, pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
+import { dateTimeFormat } from '../vexlo/vexlo_util';
+import { passOnFailure, VXButtonWidget } from '../vexlo/vexlo_widgets';
+import {
+  adjustRemainingTime,
+  endEarly,
+  liveCardLook,
+  offersSessionControls,
+  pauseOrResume,
+  type SessionCardScreen,
+  setupNewSession,
+  showsLiveCard,
+} from './session_card_handlers';
+
+/** The translucent blue of both session cards. */
+const kCardFill = color(0xb52f6cae);
+
+export interface SessionAreaWidgetProps {
+  /** The session the dashboard's page load found, or none. */
+  activeSession: InfusionSessionsRecord | null;
+  /** Redraws the dashboard page (only while it is shown). */
+  refresh: () => void;
+  mounted: () => boolean;
+}
+
+/** Streams the session the app state names, while `enabled`; none until the first snapshot. */
+function useLiveSession(enabled: boolean, path: string | null): InfusionSessionsRecord | null {
+  const appState = useAppState();
+  const [live, setLive] = useState<InfusionSessionsRecord | null>(null);
+  useEffect(() => {
+    setLive(null);
+    const reference = appState.activeSessionRef;
+    if (!enabled || reference === null || reference.path !== path) return;
+    const sub = InfusionSessionsRecord.getDocument(reference).subscribe((event) => {
+      if (event.kind === 'record') setLive(event.record);
+      else console.error(`Session ${reference.path} not read: ${String(event.error)}`);
+    });
+    return () => sub.unsubscribe();
+  }, [enabled, path, appState]);
+  return live;
+}
+
+/** The first card of the dashboard: the running session's countdown, or the way to start one. */
+export function SessionAreaWidget({ activeSession, refresh, mounted }: SessionAreaWidgetProps) {
+  const appState = useAppState();
+  const messenger = useMessenger();
+  const overlays = useOverlays();
+  const navigator = useVXNavigator();
+  const theme = VexloTheme.of();
+  const screen: SessionCardScreen = {
+    appState,
+    messenger,
+    overlays,
+    navigator,
+    // The remaining-time adjust sheet is not part of the app yet.
+    openAdjustSheet: async () => {},
+    get mounted() {
+      return mounted();
+    },
+    refresh,
+  };
+  const path = appState.activeSessionRef?.path ?? null;
+  const wanted = activeSession !== null && path !== null;
+  const live = useLiveSession(wanted, path);
+
+  if (!showsLiveCard(activeSession, live, appState)) {
+    return <NoSessionCard theme={theme} onSetup={() => setupNewSession(screen)} />;
+  }
+  if (live === null) {
+    return (
+      <section className="vx-session-card" aria-label="Current session" aria-busy="true">
+        <div style={{ display: 'flex', justifyContent: 'center', padding: 40 }}>
+          <span
+            className="vx-spinner"
+            role="progressbar"
+            style={{
+              width: 50,
+              height: 50,
+              borderRadius: '50%',
+              border: `4px solid ${theme.primary.withAlpha(0x40).toCss()}`,
+              borderTopColor: theme.primary.toCss(),
+              display: 'inline-block',
+              animation: 'vx-spin 1s linear infinite',
+            }}
+          />
+        </div>
+      </section>
+    );
+  }
+  return <LiveSessionCard theme={theme} live={live} screen={screen} />;
+}
+
+function NoSessionCard({
+  theme,
+  onSetup,
+}: {
+  theme: LightModeTheme;
+  onSetup: () => Promise<void>;
+}) {
+  return (
+    <section
+      aria-label="Current session"
+      data-testid="session-card"
+      style={{
+        background: kCardFill.toCss(),
+        border: `3px solid ${theme.secondaryText.toCss()}`,
+        borderRadius: 16,
+        padding: '20px 16px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 14,
+      }}
+    >
+      <p style={{ ...textStyleToCss(theme.headlineSmall), color: theme.info.toCss(), margin: 0 }}>
+        No Active Session
+      </p>
+      <VXButtonWidget
+        text="Setup New Session"
+        onPressed={onSetup}
+        options={{
+          height: 44,
+          color: theme.secondary,
+          textStyle: { fontFamily: 'Inter', fontSize: 16, fontWeight: 600, color: theme.info },
+          borderRadius: 12,
+          padding: { horizontal: 20 },
+        }}
+      />
+    </section>
+  );
+}
+
+function LiveSessionCard({
+  theme,
+  live,
+  screen,
+}: {
+  theme: LightModeTheme;
+  live: InfusionSessionsRecord;
+  screen: SessionCardScreen;
+}) {
+  const end = live.sessionEndTime;
+  const look = liveCardLook(live.sessionStatus, end);
+  const white = theme.info.toCss();
+  const controlStyle = {
+    flex: 1,
+    height: 44,
+    borderRadius: 12,
+    border: `1px solid ${white}`,
+    background: 'transparent',
+    color: white,
+    fontFamily: 'Inter, sans-serif',
+    fontWeight: 600,
+    fontSize: pt(15),
+    whiteSpace: 'pre' as const,
+    cursor: 'pointer',
+  };
+  return (
+    <section
+      aria-label="Current session"
+      data-testid="session-card"
+      data-status={look.label}
+      style={{
+        background: kCardFill.toCss(),
+        border: `3px solid ${look.border.toCss()}`,
+        borderRadius: 16,
+        padding: '16px',
+        color: white,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 6,
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+        <span
+          data-testid="session-dot"
+          style={{
+            width: 20,
+            height: 20,
+            borderRadius: '50%',
+            border: `1px solid ${white}`,
+            background: look.dot.toCss(),
+            transition: `background-color ${look.animated ? 800 : 0}ms ease-in-out`,
+          }}
+        />
+        <span style={{ ...textStyleToCss(theme.titleSmall), color: white }}>{look.label}</span>
+      </div>
+      <p style={{ margin: '6px 0 0', fontSize: pt(14) }}>Estimated Time Remaining:</p>
+      <p
+        data-testid="session-remaining"
+        style={{ margin: 0, fontSize: pt(34), fontWeight: 700, whiteSpace: 'pre' }}
+      >
+        {`${remainingHrsText(end)} hr  ${remainingMinsText(end)} min`}
+      </p>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <span style={{ fontSize: pt(15) }}>{`Ends at ${dateTimeFormat('jm', end)}`}</span>
+        <VXButtonWidget
+          text="Adjust"
+          onPressed={() => adjustRemainingTime(screen, live)}
+          options={{
+            height: 36,
+            color: theme.secondary,
+            textStyle: { fontFamily: 'Inter', fontSize: 14, fontWeight: 600, color: theme.info },
+            borderRadius: 10,
+            padding: { horizontal: 16 },
+          }}
+        />
+      </div>
+      <p style={{ margin: '8px 0 0', fontSize: pt(14) }}>Current Session:</p>
+      {offersSessionControls(live.sessionStatus) && (
+        <div style={{ display: 'flex', gap: 10 }}>
+          <button
+            type="button"
+            style={controlStyle}
+            onClick={() => pauseOrResume(screen, live).catch(passOnFailure)}
+          >
+            <FontAwesomeIcon icon={live.sessionStatus === 'active' ? faPause : faPlay} />
+            {live.sessionStatus === 'active' ? '  Pause' : '  Resume'}
+          </button>
+          <button
+            type="button"
+            style={controlStyle}
+            onClick={() => endEarly(screen).catch(passOnFailure)}
+          >
+            <FontAwesomeIcon icon={faStop} />
+            {'  End Early'}
+          </button>
+        </div>
+      )}
+    </section>
+  );
+}
