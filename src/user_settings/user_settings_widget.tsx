@@ -11,6 +11,7 @@ import { useCreateModel, wrapWithModel } from '../vexlo/vexlo_model';
 import { textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
 import { dismissKeyboard, useSafeSetState } from '../vexlo/vexlo_util';
 import { passOnFailure, VexloDropDown, VXButtonWidget } from '../vexlo/vexlo_widgets';
+import { InventoryNotificationsContent, TherapyDefaultsContent } from './settings_default_cards';
 import {
   leaveWithoutSaving,
   loadUserSettings,
@@ -199,6 +200,11 @@ export function UserSettingsWidget() {
           })}
         >
           {intro('Set your default session timing.')}
+          <TherapyDefaultsContent
+            screen={screen}
+            appState={appState}
+            setupTimerSwitch={m.setupTimerSwitch ?? false}
+          />
         </SettingsCard>
 
         <SettingsCard
@@ -209,6 +215,7 @@ export function UserSettingsWidget() {
           })}
         >
           {intro('Set inventory count notification levels:')}
+          <InventoryNotificationsContent screen={screen} appState={appState} />
         </SettingsCard>
 
         <SettingsCard
