@@ -1,6 +1,393 @@
-import { BarePageWidget } from '../components/bare_page_widget';
+import './new_session.css';
+import {
+  faBandage,
+  faClock,
+  faHandSparkles,
+  faPlug,
+  faStopwatch,
+  faSyringe,
+  faVial,
+  type IconDefinition,
+} from '@fortawesome/free-solid-svg-icons';
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { useEffect } from 'react';
+import { useAppState } from '../app_state_context';
+import { getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
+import { AbdomenSelectorWidget } from '../components/abdomen_selector_widget';
+import { AppHeaderWidget } from '../components/app_header_widget';
+import { EditRemainingTimeSheetWidget } from '../components/edit_remaining_time_sheet_widget';
+import { color } from '../vexlo/color';
+import { formatTwoDigits } from '../vexlo/custom_functions';
+import { useVXNavigator } from '../vexlo/nav/navigator';
+import { useMessenger, useOverlays } from '../vexlo/overlays/overlay_host';
+import { useCreateModel, wrapWithModel } from '../vexlo/vexlo_model';
+import { type LightModeTheme, pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
+import { VexloTimer } from '../vexlo/vexlo_timer';
+import { dismissKeyboard, useSafeSetState } from '../vexlo/vexlo_util';
+import { VXButtonWidget } from '../vexlo/vexlo_widgets';
+import {
+  countStepsShown,
+  editRemainingTime,
+  kMaxSetupMinutes,
+  leaveWithoutStarting,
+  loadNewSession,
+  type NewSessionPage,
+  pickSessionType,
+  type SessionType,
+  setupTimerText,
+  startButtonText,
+  startSetupTimer,
+  stepSetupMinutes,
+  stepUsed,
+  stopSetupTimer,
+  type UsedSupply,
+  usedOf,
+} from './new_session_handlers';
+import { makeNewSessionModel, NewSessionModel } from './new_session_model';
+import { startSession } from './session_start_handler';
 
-/** The page of route "NewSession"; the screen itself is still to come. */
+const white = color(0xffffffff);
+const kSelectedFill = color(0xffeaf2ff);
+const kTileFill = color(0xfff8fafc);
+const kTileBorder = color(0xffe5e7eb);
+const kMarkBorder = color(0xffd1d5db);
+const kStopRed = color(0xffc62828);
+
+const kTiles: readonly { type: SessionType; label: string; icons: IconDefinition[] }[] = [
+  { type: 'syringe', label: 'Syringe Only', icons: [faSyringe] },
+  { type: 'syringe_cannula', label: 'Syringe + Cannula', icons: [faSyringe, faBandage] },
+  { type: 'cannula_only', label: 'Cannula Set Only', icons: [faBandage] },
+];
+
+const kRows: readonly { supply: UsedSupply; label: string; icon: IconDefinition }[] = [
+  { supply: 'vials', label: 'Medicine Vials:', icon: faVial },
+  { supply: 'syringes', label: 'Syringes:', icon: faSyringe },
+  { supply: 'adapters', label: 'Vial Adapters:', icon: faPlug },
+  { supply: 'cannulas', label: 'Cannula Sets:', icon: faBandage },
+  { supply: 'wipes', label: 'Alcohol Wipes:', icon: faHandSparkles },
+];
+
+function Card({
+  theme,
+  title,
+  line,
+  children,
+}: {
+  theme: LightModeTheme;
+  title: string;
+  line: string;
+  children: React.ReactNode;
+}) {
+  return (
+    <section
+      aria-label={title}
+      className="vx-new-session-card"
+      style={{ background: theme.secondaryBackground.toCss() }}
+    >
+      <h2 style={{ ...textStyleToCss(theme.titleSmall), margin: 0, fontSize: pt(18) }}>{title}</h2>
+      <p style={{ ...textStyleToCss(theme.labelMedium), margin: 0 }}>{line}</p>
+      {children}
+    </section>
+  );
+}
+
+/** The new-session screen: what is changed, the supplies used, the setup countdown and the pump's remaining time. */
 export function NewSessionWidget() {
-  return <BarePageWidget routeName="NewSession" />;
+  const model = useCreateModel(makeNewSessionModel, NewSessionModel, 'page');
+  const refresh = useSafeSetState();
+  const appState = useAppState();
+  const messenger = useMessenger();
+  const overlays = useOverlays();
+  const navigator = useVXNavigator();
+  const theme = VexloTheme.of();
+
+  const page = (): NewSessionPage => ({
+    model,
+    appState,
+    messenger,
+    navigator,
+    overlays,
+    get mounted() {
+      return refresh.mounted;
+    },
+    refresh: () => refresh(),
+    openSiteSelector: async (keepInsideSafeArea) => {
+      await overlays.showModalBottomSheet(
+        () => (
+          <div style={keepInsideSafeArea ? { paddingTop: 'env(safe-area-inset-top, 0px)' } : {}}>
+            <AbdomenSelectorWidget />
+          </div>
+        ),
+        {
+          backgroundColor: theme.overallBackground,
+          barrierColor: color(0x00000000),
+          label: 'Select Cannula Site',
+        },
+      );
+    },
+    openEditRemainingTime: async (initialHours, initialMinutes, onSave) => {
+      await overlays.showModalBottomSheet(
+        () => (
+          <EditRemainingTimeSheetWidget
+            initialHours={initialHours}
+            initialMinutes={initialMinutes}
+            onSave={onSave}
+          />
+        ),
+        { backgroundColor: 'transparent', enableDrag: false, label: 'Edit Remaining Time' },
+      );
+    },
+  });
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the page load runs once, after the first frame
+  useEffect(() => {
+    loadNewSession(page(), getCurrentUserRecord());
+    refresh();
+  }, []);
+
+  const type = appState.selectedSessionType;
+  const setupMinutes = model.setupTimerMinutes ?? 0;
+  const timerMs = model.timerMilliseconds ?? 0;
+  const primaryButton = {
+    height: 50,
+    color: theme.primary,
+    borderRadius: 12,
+    textStyle: { ...theme.titleSmall, color: white },
+  };
+
+  return (
+    <main
+      data-screen="NewSession"
+      className="vx-new-session-page"
+      style={{ background: theme.overallBackground.toCss() }}
+      onPointerDown={(e) => {
+        if (!(e.target instanceof HTMLInputElement)) dismissKeyboard(e.currentTarget);
+      }}
+    >
+      <div className="vx-new-session-content">
+        {model.appHeaderModel &&
+          wrapWithModel({
+            model: model.appHeaderModel,
+            child: <AppHeaderWidget onHomeTap={() => void leaveWithoutStarting(page())} />,
+          })}
+        <div>
+          <h1 style={{ ...textStyleToCss(theme.headlineMedium), color: white.toCss(), margin: 0 }}>
+            New Session
+          </h1>
+          <p style={{ ...textStyleToCss(theme.bodyMedium), color: white.toCss(), margin: 0 }}>
+            Set up and start your infusion.
+          </p>
+        </div>
+
+        <Card theme={theme} title="Session Type:" line="Start new session and change:">
+          {kTiles.map((tile) => {
+            const selected = tile.type === type;
+            return (
+              <button
+                key={tile.type}
+                type="button"
+                className="vx-type-tile"
+                aria-pressed={selected}
+                onClick={() => void pickSessionType(page(), tile.type)}
+                style={{
+                  background: (selected ? kSelectedFill : kTileFill).toCss(),
+                  borderColor: (selected ? theme.primary : kTileBorder).toCss(),
+                }}
+              >
+                {tile.icons.map((icon) => (
+                  <FontAwesomeIcon
+                    key={icon.iconName}
+                    icon={icon}
+                    style={{ width: 20, height: 20, color: theme.primary.toCss() }}
+                  />
+                ))}
+                <span style={textStyleToCss(theme.titleSmall)}>{tile.label}</span>
+                <span
+                  aria-hidden="true"
+                  className="vx-type-mark"
+                  style={
+                    selected
+                      ? {
+                          background: theme.primary.toCss(),
+                          border: `2px solid ${theme.primary.toCss()}`,
+                        }
+                      : { background: white.toCss(), border: `2px solid ${kMarkBorder.toCss()}` }
+                  }
+                />
+              </button>
+            );
+          })}
+        </Card>
+
+        <Card
+          theme={theme}
+          title="Supplies Used This Session:"
+          line="Adjust actual session usage as needed."
+        >
+          {kRows.map((row) => {
+            const count = usedOf(model, row.supply);
+            const steps = countStepsShown(row.supply, type);
+            const stepStyle = {
+              background: theme.primaryBackground.toCss(),
+              color: theme.primary.toCss(),
+            };
+            return (
+              // biome-ignore lint/a11y/useSemanticElements: a labelled group of one row's controls
+              <div key={row.supply} className="vx-count-row" role="group" aria-label={row.label}>
+                <FontAwesomeIcon
+                  icon={row.icon}
+                  style={{ width: 18, height: 18, color: theme.secondary.toCss() }}
+                />
+                <span style={{ ...textStyleToCss(theme.bodyMedium), flex: 1 }}>{row.label}</span>
+                {steps && (
+                  <button
+                    type="button"
+                    aria-label={`${row.label} less`}
+                    className="vx-count-step"
+                    onClick={() => stepUsed(page(), row.supply, -1)}
+                    style={{ ...stepStyle, opacity: count === 0 ? 0.25 : 1 }}
+                  >
+                    -
+                  </button>
+                )}
+                <output
+                  aria-label={`${row.label} count`}
+                  style={{ ...textStyleToCss(theme.titleSmall), minWidth: 28, textAlign: 'center' }}
+                >
+                  {count}
+                </output>
+                {steps && (
+                  <button
+                    type="button"
+                    aria-label={`${row.label} more`}
+                    className="vx-count-step"
+                    onClick={() => stepUsed(page(), row.supply, 1)}
+                    style={stepStyle}
+                  >
+                    +
+                  </button>
+                )}
+              </div>
+            );
+          })}
+        </Card>
+
+        {appState.timerSwitchOn && (
+          <Card theme={theme} title="Setup Timer:" line="Use for timed setup steps (Optional).">
+            <div
+              style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 16 }}
+            >
+              <FontAwesomeIcon
+                icon={faStopwatch}
+                style={{ width: 22, height: 22, color: theme.secondary.toCss() }}
+              />
+              {!model.timerRunning && (
+                <button
+                  type="button"
+                  aria-label="Setup minutes less"
+                  className="vx-count-step"
+                  onClick={() => stepSetupMinutes(page(), -1)}
+                  style={{
+                    background: theme.primaryBackground.toCss(),
+                    color: theme.primary.toCss(),
+                    opacity: setupMinutes > 0 ? 1 : 0.25,
+                  }}
+                >
+                  -
+                </button>
+              )}
+              <VexloTimer
+                key={String(timerMs)}
+                presetMs={timerMs}
+                controller={model.timerController}
+                refreshIntervalMs={1000}
+                getDisplayTime={setupTimerText}
+                textStyle={{ ...theme.headlineLarge, fontSize: 36 }}
+                onChanged={(_ms, _text, shouldUpdate) => {
+                  if (shouldUpdate) refresh();
+                }}
+                onEnded={() => refresh(() => (model.timerRunning = false))}
+              />
+              {!model.timerRunning && (
+                <button
+                  type="button"
+                  aria-label="Setup minutes more"
+                  className="vx-count-step"
+                  onClick={() => stepSetupMinutes(page(), 1)}
+                  style={{
+                    background: theme.primaryBackground.toCss(),
+                    color: theme.primary.toCss(),
+                    opacity: setupMinutes < kMaxSetupMinutes ? 1 : 0.25,
+                  }}
+                >
+                  +
+                </button>
+              )}
+            </div>
+            <div className="vx-full-width">
+              {model.timerRunning ? (
+                <VXButtonWidget
+                  text="Stop"
+                  onPressed={() => stopSetupTimer(page())}
+                  options={{ ...primaryButton, color: kStopRed }}
+                />
+              ) : (
+                <VXButtonWidget
+                  text="Start Timer"
+                  onPressed={() => startSetupTimer(page())}
+                  options={primaryButton}
+                />
+              )}
+            </div>
+          </Card>
+        )}
+
+        {type !== 'cannula_only' && (
+          <Card
+            theme={theme}
+            title="Start Pump with Remaining Time:"
+            line="Adjust time to sync with pump display at start of a new session."
+          >
+            <button
+              type="button"
+              aria-label="Remaining time"
+              className="vx-time-box"
+              onClick={() => void editRemainingTime(page())}
+              style={{
+                background: theme.primaryBackground.toCss(),
+                border: `1px solid ${theme.alternate.toCss()}`,
+              }}
+            >
+              <FontAwesomeIcon
+                icon={faClock}
+                style={{
+                  width: 20,
+                  height: 20,
+                  color: theme.secondary.toCss(),
+                  alignSelf: 'center',
+                }}
+              />
+              <span style={textStyleToCss(theme.headlineMedium)}>
+                {formatTwoDigits(model.remainingHours)}
+              </span>
+              <span style={textStyleToCss(theme.labelMedium)}>hours</span>
+              <span style={textStyleToCss(theme.headlineMedium)}>:</span>
+              <span style={textStyleToCss(theme.headlineMedium)}>
+                {formatTwoDigits(model.remainingMinutes)}
+              </span>
+              <span style={textStyleToCss(theme.labelMedium)}>minutes</span>
+            </button>
+          </Card>
+        )}
+
+        <div className="vx-full-width">
+          <VXButtonWidget
+            text={startButtonText(type)}
+            onPressed={() => startSession(page())}
+            options={primaryButton}
+          />
+        </div>
+      </div>
+    </main>
+  );
 }

@@ -1,0 +1,176 @@
+import type { UsersRecord } from '../backend/schema/users_record';
+import { showAlertDialog } from '../vexlo/overlays/dialogs';
+import type { OverlayController } from '../vexlo/overlays/overlay_controller';
+import { cancelDialog, confirmDialog, safeSetState } from '../vexlo/vexlo_util';
+import type { NewSessionModel } from './new_session_model';
+import type { NewSessionScreen } from './session_start_handler';
+
+/** What the new-session screen's controls act through, beyond the start button's needs. */
+export interface NewSessionPage extends NewSessionScreen {
+  readonly overlays: OverlayController;
+  /** Shows the site selector; resolves when it closes. */
+  openSiteSelector(keepInsideSafeArea: boolean): Promise<void>;
+  /** Shows the edit sheet with the given time; resolves when it closes. */
+  openEditRemainingTime(
+    initialHours: number,
+    initialMinutes: number,
+    onSave: (hours: number, minutes: number) => Promise<void>,
+  ): Promise<void>;
+}
+
+export type SessionType = 'syringe' | 'syringe_cannula' | 'cannula_only';
+
+export type UsedSupply = 'vials' | 'syringes' | 'adapters' | 'cannulas' | 'wipes';
+
+/** Longest setup countdown the steps reach, in minutes. */
+export const kMaxSetupMinutes = 5;
+
+/**
+ * The page load, after the first frame: the remaining time from the cached
+ * user document, the setup countdown from the device's default, and no type
+ * picked. Both countdown fields come from the one default so that the steps'
+ * 0-to-5 window always applies to the length that is shown.
+ */
+export function loadNewSession(page: NewSessionScreen, user: UsersRecord | null): void {
+  const { model, appState } = page;
+  model.remainingHours = user?.defaultSessionHours ?? 0;
+  model.remainingMinutes = user?.defaultSessionMinutes ?? 0;
+  const setup = Math.max(0, appState.defaultSetupTimeMinutes);
+  model.setupTimerMinutes = setup;
+  model.timerMilliseconds = setup * 60000;
+  safeSetState(page);
+  appState.selectedSessionType = '';
+  safeSetState(page);
+}
+
+/** The supplies each type uses, in the order vials, syringes, adapters, cannula sets, wipes. */
+export function tileCounts(
+  type: SessionType,
+  wipesForSyringe: number,
+  wipesForCannula: number,
+): [number, number, number, number, number] {
+  switch (type) {
+    case 'syringe':
+      return [1, 1, 1, 0, wipesForSyringe];
+    case 'syringe_cannula':
+      return [1, 1, 1, 1, wipesForSyringe + wipesForCannula];
+    case 'cannula_only':
+      return [0, 0, 0, 1, wipesForCannula];
+  }
+}
+
+/** A type tile: picks the type, resets the five counts and, for a cannula change, asks for the site. */
+export async function pickSessionType(page: NewSessionPage, type: SessionType): Promise<void> {
+  const { model, appState } = page;
+  appState.selectedSessionType = type;
+  safeSetState(page);
+  [model.vialsUsed, model.syringesUsed, model.adaptersUsed, model.cannulasUsed, model.wipesUsed] =
+    tileCounts(type, appState.defaultWipesForSyringe, appState.defaultWipesForCannula);
+  safeSetState(page);
+  if (type === 'syringe') return;
+  await page.openSiteSelector(type === 'cannula_only');
+  safeSetState(page);
+}
+
+/** Whether a count row shows its − and + for the picked type. */
+export function countStepsShown(supply: UsedSupply, type: string): boolean {
+  if (supply === 'wipes') return true;
+  if (supply === 'cannulas') return type !== 'syringe';
+  return type !== 'cannula_only';
+}
+
+const usedKey = {
+  vials: 'vialsUsed',
+  syringes: 'syringesUsed',
+  adapters: 'adaptersUsed',
+  cannulas: 'cannulasUsed',
+  wipes: 'wipesUsed',
+} as const satisfies Record<UsedSupply, keyof NewSessionModel>;
+
+export function usedOf(model: NewSessionModel, supply: UsedSupply): number {
+  return model[usedKey[supply]];
+}
+
+/** A count row's − (never below 0) or + (no upper bound). */
+export function stepUsed(page: NewSessionScreen, supply: UsedSupply, delta: 1 | -1): void {
+  const { model } = page;
+  const key = usedKey[supply];
+  if (delta < 0 && model[key] <= 0) return;
+  model[key] += delta;
+  safeSetState(page);
+}
+
+/** The setup countdown's − and +: a minute less or more, within 0 to 5. */
+export function stepSetupMinutes(page: NewSessionScreen, delta: 1 | -1): void {
+  const { model } = page;
+  const minutes = model.setupTimerMinutes ?? 0;
+  if (delta < 0 ? minutes <= 0 : minutes >= kMaxSetupMinutes) return;
+  model.setupTimerMinutes = minutes + delta;
+  safeSetState(page);
+  model.timerMilliseconds = (model.timerMilliseconds ?? 0) + delta * 60000;
+  safeSetState(page);
+}
+
+/** "Start Timer". */
+export function startSetupTimer(page: NewSessionScreen): void {
+  const { model } = page;
+  model.timerController.onStopTimer();
+  model.timerController.onStartTimer();
+  model.timerRunning = true;
+  safeSetState(page);
+}
+
+/** "Stop": stops the countdown and shows its full length again. */
+export function stopSetupTimer(page: NewSessionScreen): void {
+  const { model } = page;
+  model.timerController.onStopTimer();
+  model.timerRunning = false;
+  safeSetState(page);
+  model.timerController.stopWatch.setPresetTime(model.timerMilliseconds ?? 0);
+  model.timerController.onResetTimer();
+}
+
+/** The countdown's text: whole minutes (not wrapped at 60) and seconds, two digits each. */
+export function setupTimerText(ms: number): string {
+  const totalSeconds = Math.floor(Math.max(0, ms) / 1000);
+  const minutes = Math.floor(totalSeconds / 60);
+  const seconds = totalSeconds % 60;
+  return `${String(minutes).padStart(2, '0')}:${String(seconds).padStart(2, '0')}`;
+}
+
+/** A tap on the remaining time: opens the edit sheet and keeps the time it hands back. */
+export async function editRemainingTime(page: NewSessionPage): Promise<void> {
+  const { model, appState } = page;
+  appState.sessionHours = model.remainingHours ?? 0;
+  appState.sessionMinutes = model.remainingMinutes ?? 0;
+  safeSetState(page);
+  await page.openEditRemainingTime(
+    model.remainingHours ?? 0,
+    model.remainingMinutes ?? 0,
+    async (hours, minutes) => {
+      model.remainingHours = hours;
+      model.remainingMinutes = minutes;
+      safeSetState(page);
+    },
+  );
+  safeSetState(page);
+}
+
+/** The start button's label for the picked type. */
+export function startButtonText(type: string): string {
+  if (type === 'cannula_only') return 'Save Cannula Change';
+  if (type === 'syringe') return 'Start Session';
+  return 'Start Session and Save Cannula Change';
+}
+
+/** The header's home button here: open the dashboard only after a confirmation. */
+export async function leaveWithoutStarting(page: NewSessionPage): Promise<void> {
+  const ok = await showAlertDialog(page.overlays, {
+    content: 'Navigate back to Dashboard without starting a New Session?',
+    actions: [
+      { text: 'Cancel', onPressed: cancelDialog },
+      { text: 'Confirm', onPressed: confirmDialog },
+    ],
+  });
+  if (ok === true) page.navigator.pushNamed('Dashboard');
+}
