@@ -137,7 +137,13 @@ export function SuppliesInventoryWidget() {
         >
           <p
             data-testid="supply-status"
-            style={{ ...textStyleToCss(theme.titleSmall), color: statusColor, margin: 0 }}
+            // The two blanks after the colon are part of the line.
+            style={{
+              ...textStyleToCss(theme.titleSmall),
+              color: statusColor,
+              margin: 0,
+              whiteSpace: 'pre-wrap',
+            }}
           >
             {`Overall Status:  ${status}`}
           </p>
