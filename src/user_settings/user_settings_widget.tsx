@@ -1,16 +1,25 @@
+import { faChevronRight } from '@fortawesome/free-solid-svg-icons';
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { useEffect, useRef } from 'react';
 import { useAppState } from '../app_state_context';
 import { authManager } from '../auth/firebase_auth/auth_util';
 import { AppHeaderWidget } from '../components/app_header_widget';
 import { SettingsCard } from '../components/settings_card';
 import { SettingsTextField } from '../components/settings_text_field';
+import { color } from '../vexlo/color';
 import { useVXNavigator } from '../vexlo/nav/navigator';
 import { useAppRouter } from '../vexlo/nav/page_stack_view';
 import { useMessenger, useOverlays } from '../vexlo/overlays/overlay_host';
 import { useCreateModel, wrapWithModel } from '../vexlo/vexlo_model';
 import { textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
 import { dismissKeyboard, useSafeSetState } from '../vexlo/vexlo_util';
-import { passOnFailure, VexloDropDown, VXButtonWidget } from '../vexlo/vexlo_widgets';
+import {
+  passOnFailure,
+  VexloDropDown,
+  type VXButtonOptions,
+  VXButtonWidget,
+} from '../vexlo/vexlo_widgets';
+import { deleteAccount, kSettingsLinks, logOut, openSettingsLink } from './account_handlers';
 import { InventoryNotificationsContent, TherapyDefaultsContent } from './settings_default_cards';
 import {
   leaveWithoutSaving,
@@ -20,6 +29,8 @@ import {
 } from './user_settings_handlers';
 import { kUserRoles, makeUserSettingsModel, UserSettingsModel } from './user_settings_model';
 import './user_settings.css';
+
+const kDeleteRed = color(0xffd92d20);
 
 /** The profile and settings screen. */
 export function UserSettingsWidget() {
@@ -75,6 +86,17 @@ export function UserSettingsWidget() {
   }
   const { pharmacyPhoneFocusNode } = m;
   const toggle = (flip: () => void) => () => refresh(flip);
+  // The "Account & Security" title opens and closes "App Details & Support".
+  const toggleAppDetails = toggle(() => {
+    m.appDetailsExpanded = !m.appDetailsExpanded;
+  });
+  const buttonOptions: VXButtonOptions = {
+    width: null,
+    height: 52,
+    textStyle: { ...theme.titleSmall, color: theme.info },
+    borderRadius: 12,
+    elevation: 0,
+  };
   const intro = (text: string) => (
     <p style={{ ...textStyleToCss(theme.labelMedium), margin: 0 }}>{text}</p>
   );
@@ -221,23 +243,61 @@ export function UserSettingsWidget() {
         <SettingsCard
           title="App Details & Support"
           expanded={m.appDetailsExpanded}
-          onTitleTap={toggle(() => {
-            m.appDetailsExpanded = !m.appDetailsExpanded;
-          })}
-        />
+          onTitleTap={toggleAppDetails}
+        >
+          {kSettingsLinks.map((link) => (
+            <button
+              key={link.text}
+              type="button"
+              className="vx-settings-link"
+              onClick={() => {
+                openSettingsLink(screen(), link.url).catch(passOnFailure);
+              }}
+              style={{ ...textStyleToCss(theme.bodyMedium), color: theme.primaryText.toCss() }}
+            >
+              <span>{link.text}</span>
+              <FontAwesomeIcon
+                icon={faChevronRight}
+                aria-hidden="true"
+                style={{ color: theme.secondaryText.toCss() }}
+              />
+            </button>
+          ))}
+          <div className="vx-settings-link" style={textStyleToCss(theme.bodyMedium)}>
+            <span>App Version</span>
+            <span style={{ color: theme.secondaryText.toCss() }}>1.0.0</span>
+          </div>
+        </SettingsCard>
 
         <VXButtonWidget
           text="Save Changes & Go To Dashboard"
           onPressed={() => saveUserSettings(screen())}
-          options={{
-            width: null,
-            height: 52,
-            color: theme.primary,
-            textStyle: { ...theme.titleSmall, color: theme.info },
-            borderRadius: 12,
-            elevation: 0,
-          }}
+          options={{ ...buttonOptions, color: theme.primary }}
         />
+
+        <SettingsCard title="Account & Security" expanded={null} onTitleTap={toggleAppDetails}>
+          <VXButtonWidget
+            text="Log Out"
+            onPressed={() => logOut(screen())}
+            options={{ ...buttonOptions, color: theme.primary }}
+          />
+          <p style={{ ...textStyleToCss(theme.labelMedium), margin: 0 }}>
+            Log out of your current session.
+          </p>
+          <hr
+            style={{ border: 'none', borderTop: `1px solid ${theme.alternate.toCss()}`, margin: 0 }}
+          />
+          <VXButtonWidget
+            text="Delete My Account"
+            onPressed={() => deleteAccount(screen())}
+            options={{ ...buttonOptions, color: kDeleteRed }}
+          />
+          <p style={{ ...textStyleToCss(theme.bodySmall), color: theme.error.toCss(), margin: 0 }}>
+            {
+              'This button permanently deletes your account and app data.  This action cannot be undone.'
+            }
+          </p>
+        </SettingsCard>
       </div>
     </main>
   );

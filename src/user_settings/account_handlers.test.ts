@@ -1,0 +1,181 @@
+import { getAuth } from 'firebase/auth';
+import { addDoc, collection, doc } from 'firebase/firestore';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { VXAppState } from '../app_state';
+import type { AuthManager } from '../auth/auth_manager';
+import { authManager } from '../auth/firebase_auth/auth_util';
+import { db, firebaseApp } from '../backend/firebase/firebase_config';
+import { createInfusionSessionsRecordData } from '../backend/schema/infusion_sessions_record';
+import { createSymptomLogsRecordData } from '../backend/schema/symptom_logs_record';
+import { productWebHost, supportEmail } from '../deployment_settings';
+import { emulatorsRunning } from '../test/emulator';
+import { AppStateNotifier } from '../vexlo/nav/app_state_notifier';
+import { defaultSnackBar } from '../vexlo/overlays/snack_bar_messenger';
+import { deleteAccount, kSettingsLinks, logOut, openSettingsLink } from './account_handlers';
+import { answerDialog, settingsScreen, signInTestUser } from './user_settings_test_fixture';
+
+describe('the support links', () => {
+  it.each([
+    ['Read the Story Behind Merivo', `${productWebHost}/about`],
+    ['Privacy Policy', `${productWebHost}/privacy`],
+    ['Terms of Use', `${productWebHost}/terms`],
+    ['Contact Support', `mailto:${supportEmail}?subject=Merivo%20Support%20Request`],
+  ])('%s opens %s', async (text, url) => {
+    const { screen, opened } = settingsScreen();
+    const link = kSettingsLinks.find((l) => l.text === text);
+    expect(link?.url).toBe(url);
+    await openSettingsLink(screen, link?.url ?? '');
+    expect(opened).toEqual([url]);
+  });
+
+  it('the support mail has the subject Merivo Support Request', () => {
+    const mail = new URL(kSettingsLinks[3]?.url ?? '');
+    expect(mail.protocol).toBe('mailto:');
+    expect(mail.searchParams.get('subject')).toBe('Merivo Support Request');
+  });
+});
+
+describe.skipIf(!emulatorsRunning)('signing out and deleting the account', () => {
+  let user: Awaited<ReturnType<typeof signInTestUser>> | null = null;
+  beforeEach(() => VXAppState.resetForTests());
+  afterEach(() => user?.stop());
+
+  async function device(): Promise<VXAppState> {
+    const appState = new VXAppState();
+    await appState.initializePersistedState();
+    appState.activeSessionType = 'syringe';
+    appState.sessionEndTime = new Date(Date.now() + 3600_000);
+    appState.defaultRemainingHours = 12;
+    appState.defaultRemainingMinutes = 30;
+    appState.inventoryVials = 9;
+    appState.vialOrderNowThreshold = 2;
+    appState.defaultSetupTimeMinutes = 4;
+    return appState;
+  }
+
+  /** Documents of a collection that belong to the uid, counted past the rules. */
+  async function ownerCount(collectionId: string, uid: string): Promise<number> {
+    const host = process.env.FIRESTORE_EMULATOR_HOST ?? '';
+    const res = await fetch(
+      `http://${host}/v1/projects/demo-merivo/databases/(default)/documents/${collectionId}?pageSize=300`,
+      { headers: { Authorization: 'Bearer owner' } },
+    );
+    const body = (await res.json()) as { documents?: { name: string; fields?: object }[] };
+    return (body.documents ?? []).filter((d) => JSON.stringify(d).includes(uid)).length;
+  }
+
+  const stackOf = (r: ReturnType<typeof settingsScreen>['router']) =>
+    r.router.stack.map((p) => p.route?.name);
+
+  it('"Cancel" in the sign-out alert leaves everything as it was', async () => {
+    user = await signInTestUser();
+    const appState = await device();
+    const { screen, router } = settingsScreen({ appState });
+    const before = stackOf(router);
+    const out = logOut(screen);
+    answerDialog(screen, false);
+    await out;
+    expect(appState.activeSessionType).toBe('syringe');
+    expect(appState.defaultRemainingHours).toBe(12);
+    expect(getAuth(firebaseApp()).currentUser?.uid).toBe(user.uid);
+    expect(stackOf(router)).toEqual(before);
+  });
+
+  it('signs out, resets only the session hand-over values and fades in the sign-in screen', async () => {
+    user = await signInTestUser();
+    const appState = await device();
+    const { screen, router } = settingsScreen({ appState });
+    AppStateNotifier.instance.setRedirectLocationIfUnset('/symptomLog');
+    const out = logOut(screen);
+    answerDialog(screen, true);
+    await out;
+    expect(getAuth(firebaseApp()).currentUser).toBeNull();
+    expect({
+      type: localStorage.getItem('vx_activeSessionType'),
+      hours: localStorage.getItem('vx_defaultRemainingHours'),
+      minutes: localStorage.getItem('vx_defaultRemainingMinutes'),
+      vials: localStorage.getItem('vx_inventoryVials'),
+      vialNow: localStorage.getItem('vx_vialOrderNowThreshold'),
+    }).toEqual({
+      type: expect.stringContaining('""'),
+      hours: expect.stringContaining('24'),
+      minutes: expect.stringContaining('0'),
+      vials: expect.stringContaining('9'),
+      vialNow: expect.stringContaining('2'),
+    });
+    expect(appState.sessionEndTime).toBeNull();
+    expect(appState.defaultSetupTimeMinutes).toBe(4);
+    expect(AppStateNotifier.instance.redirectLocation).toBeNull();
+    expect(stackOf(router)).toEqual(['Login']);
+    expect(router.router.top.transition.hasTransition).toBe(true);
+    expect(router.router.top.transition.duration).toBe(300);
+  });
+
+  it('"Cancel" in the deletion alert deletes nothing', async () => {
+    user = await signInTestUser();
+    const { screen } = settingsScreen({ appState: await device() });
+    const del = deleteAccount(screen);
+    answerDialog(screen, undefined);
+    await del;
+    expect(await user.stored()).toBeDefined();
+    expect(getAuth(firebaseApp()).currentUser?.uid).toBe(user.uid);
+  });
+
+  it('deletes the documents and the account, says so for 4 s and opens the sign-in screen', async () => {
+    user = await signInTestUser();
+    const userRef = doc(db(), 'users', user.uid);
+    await addDoc(
+      collection(db(), 'infusion_sessions'),
+      createInfusionSessionsRecordData({ usersRef: userRef, sessionStatus: 'active' }),
+    );
+    await addDoc(
+      collection(db(), 'symptom_logs'),
+      createSymptomLogsRecordData({ userId: user.uid }),
+    );
+    const sessionsBefore = await ownerCount('infusion_sessions', user.uid);
+    const appState = await device();
+    const { screen, router } = settingsScreen({ appState });
+    const del = deleteAccount(screen);
+    answerDialog(screen, true);
+    await del;
+    expect(getAuth(firebaseApp()).currentUser).toBeNull();
+    expect(await ownerCount('users', user.uid)).toBe(0);
+    expect(sessionsBefore).toBe(1);
+    expect(await ownerCount('infusion_sessions', user.uid)).toBe(0);
+    expect(await ownerCount('symptom_logs', user.uid)).toBe(0);
+    expect(screen.messenger.current?.text).toBe('Your account has been successfully deleted.');
+    expect(screen.messenger.current?.durationMs).toBe(4000);
+    expect(stackOf(router)).toEqual(['Login']);
+    expect(router.router.top.transition.hasTransition).toBe(false);
+    // Nothing on the device is reset by a deletion.
+    expect(appState.activeSessionType).toBe('syringe');
+  });
+
+  it('a refused account deletion shows only the manager message, and the users document is gone', async () => {
+    user = await signInTestUser();
+    const refusing: AuthManager = {
+      ...authManager(),
+      signOut: () => authManager().signOut(),
+      updateEmail: () => Promise.resolve(),
+      resetPassword: () => Promise.resolve(),
+      deleteUser: async (ctx) => {
+        ctx.messenger.hideCurrentSnackBar();
+        ctx.messenger.showSnackBar(
+          defaultSnackBar(
+            'Too long since most recent sign in. Sign in again before deleting your account.',
+          ),
+        );
+        return false;
+      },
+    };
+    const { screen, router } = settingsScreen({ appState: await device(), auth: refusing });
+    const del = deleteAccount(screen);
+    answerDialog(screen, true);
+    await del;
+    expect(await user.stored()).toBeUndefined();
+    expect(getAuth(firebaseApp()).currentUser?.uid).toBe(user.uid);
+    expect(screen.messenger.current?.text).toMatch(/^Too long since most recent sign in/);
+    expect(screen.messenger.queued).toHaveLength(0);
+    expect(stackOf(router)).toEqual(['Login']);
+  });
+});
