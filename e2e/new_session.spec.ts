@@ -1,0 +1,176 @@
+import { expect, type Page, type TestInfo, test } from '@playwright/test';
+
+const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
+const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080';
+const documents = `http://${firestoreHost}/v1/projects/demo-merivo/databases/(default)/documents`;
+
+const top = (page: Page) => page.locator('[data-page-top="true"]');
+
+async function shot(page: Page, testInfo: TestInfo, name: string) {
+  await testInfo.attach(name, { body: await page.screenshot(), contentType: 'image/png' });
+}
+
+/** Makes an account in the Auth emulator; resolves to its uid. */
+async function makeAccount(email: string, password: string): Promise<string> {
+  const res = await fetch(
+    `http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
+  expect(res.ok).toBe(true);
+  return ((await res.json()) as { localId: string }).localId;
+}
+
+type Value = { integerValue: string } | { stringValue: string };
+
+/** Writes the users document with the rules off, as an earlier visit would have left it. */
+async function writeUser(uid: string, fields: Record<string, string | number>): Promise<void> {
+  const body: Record<string, Value> = {};
+  for (const [k, v] of Object.entries(fields)) {
+    body[k] = typeof v === 'number' ? { integerValue: String(v) } : { stringValue: v };
+  }
+  const res = await fetch(`${documents}/users/${uid}`, {
+    method: 'PATCH',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ fields: body }),
+  });
+  expect(res.ok).toBe(true);
+}
+
+async function readUser(uid: string): Promise<Record<string, Record<string, string>>> {
+  const res = await fetch(`${documents}/users/${uid}`, {
+    headers: { Authorization: 'Bearer owner' },
+  });
+  return ((await res.json()) as { fields: Record<string, Record<string, string>> }).fields;
+}
+
+test('a syringe and cannula change: type, site, remaining time, setup countdown and the start', async ({
+  page,
+}, testInfo) => {
+  const email = `start.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
+  const password = 'pump-and-cannula';
+  const uid = await makeAccount(email, password);
+  await writeUser(uid, {
+    uid,
+    email,
+    inventoryVials: 5,
+    inventorySyringes: 5,
+    inventoryAdapters: 5,
+    inventoryCannulas: 2,
+    inventoryWipes: 10,
+    defaultSessionHours: 12,
+    defaultSessionMinutes: 0,
+    recentSite1: 'R2C3',
+    recentSite2: 'R4C4',
+  });
+  // The device's therapy defaults, as the settings screen would have stored them.
+  await page.addInitScript(() => {
+    const put = (k: string, t: string, v: unknown) =>
+      localStorage.setItem(k, JSON.stringify({ t, v }));
+    put('vx_timerSwitchOn', 'bool', true);
+    put('vx_defaultSetupTimeMinutes', 'int', 1);
+    put('vx_defaultWipesForSyringe', 'int', 1);
+    put('vx_defaultWipesForCannula', 'int', 2);
+  });
+
+  await page.goto('/newSession');
+  const login = top(page).locator('[data-screen="Login"]');
+  await login.getByLabel('Email Address').fill(email, { timeout: 10000 });
+  await login.getByPlaceholder('Enter your password').fill(password);
+  await login.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page).toHaveURL(/\/newSession$/, { timeout: 15000 });
+
+  const screen = top(page).locator('[data-screen="NewSession"]');
+  await expect(screen.getByRole('heading', { name: 'New Session' })).toBeVisible();
+  const start = screen.getByRole('button', { name: 'Start Session and Save Cannula Change' });
+  await expect(start).toBeVisible();
+  await expect(screen.getByRole('button', { name: 'Remaining time' })).toContainText(
+    '12hours:00minutes',
+  );
+  await expect(screen.getByRole('timer')).toHaveText('01:00');
+  await shot(page, testInfo, 'new session opened');
+
+  await start.click();
+  await expect(page.getByRole('status').getByText('Please select a session type.')).toBeVisible();
+
+  // The leave guard keeps the form on Cancel.
+  await screen.getByRole('button', { name: 'Home' }).click();
+  const guard = page.getByRole('alertdialog');
+  await expect(guard).toContainText('Navigate back to Dashboard without starting a New Session?');
+  await guard.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page).toHaveURL(/\/newSession$/);
+
+  // Picking a type with a cannula change opens the site selector.
+  await screen.getByRole('button', { name: 'Syringe + Cannula' }).click();
+  const selector = page.getByRole('region', { name: 'Select Cannula Site' });
+  await expect(selector.getByText('No site selected')).toBeVisible();
+  await expect(selector.getByRole('button', { name: 'R2C3' }).locator('[data-badge]')).toHaveText(
+    '1',
+  );
+  await expect(selector.getByRole('button', { name: 'R4C4' }).locator('[data-badge]')).toHaveText(
+    '2',
+  );
+  await expect(selector.getByRole('button', { name: 'Set Cannula Site Selection' })).toBeDisabled();
+  await selector.getByRole('button', { name: 'R1C4' }).click();
+  await expect(selector.getByText('Selected Site:')).toHaveText('Selected Site:  R1C4');
+  await shot(page, testInfo, 'site selector with a pick');
+  await selector.getByRole('button', { name: 'Set Cannula Site Selection' }).click();
+  await expect(selector).toBeHidden();
+
+  await expect(screen.getByRole('group', { name: 'Cannula Sets:' }).getByRole('status')).toHaveText(
+    '1',
+  );
+  await expect(
+    screen.getByRole('group', { name: 'Alcohol Wipes:' }).getByRole('status'),
+  ).toHaveText('3');
+  await screen.getByRole('button', { name: 'Medicine Vials: more' }).click();
+  await expect(
+    screen.getByRole('group', { name: 'Medicine Vials:' }).getByRole('status'),
+  ).toHaveText('2');
+
+  // The setup countdown counts and stops back to its length.
+  await screen.getByRole('button', { name: 'Setup minutes more' }).click();
+  await expect(screen.getByRole('timer')).toHaveText('02:00');
+  await screen.getByRole('button', { name: 'Start Timer' }).click();
+  await expect(screen.getByRole('timer')).toHaveText(/01:5\d/, { timeout: 5000 });
+  await expect(screen.getByRole('button', { name: 'Setup minutes more' })).toBeHidden();
+  await shot(page, testInfo, 'setup countdown running');
+  await screen.getByRole('button', { name: 'Stop' }).click();
+  await expect(screen.getByRole('timer')).toHaveText('02:00');
+
+  // The edit sheet sets the remaining time.
+  await screen.getByRole('button', { name: 'Remaining time' }).click();
+  const sheet = page.getByRole('region', { name: 'Edit Remaining Time' });
+  await expect(sheet.getByRole('status', { name: 'Hours' })).toHaveText('12');
+  await sheet.getByRole('button', { name: 'Hours down' }).click();
+  await sheet.getByRole('button', { name: 'Hours down' }).click();
+  await sheet.getByRole('button', { name: 'Minutes down' }).click();
+  await expect(sheet.getByRole('status', { name: 'Minutes' })).toHaveText('59');
+  await shot(page, testInfo, 'edit sheet');
+  await sheet.getByRole('button', { name: 'Set Remaining Time' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByRole('status').getByText('Remaining time set.')).toBeVisible();
+  await expect(screen.getByRole('button', { name: 'Remaining time' })).toContainText(
+    '10hours:59minutes',
+  );
+  await shot(page, testInfo, 'form filled in');
+
+  await start.click();
+  await expect(page).toHaveURL(/\/dashboard$/, { timeout: 15000 });
+  await expect(page.getByRole('status').getByText('Session started')).toBeVisible();
+  await shot(page, testInfo, 'dashboard after the start');
+
+  await expect
+    .poll(async () => (await readUser(uid)).recentSite1?.stringValue, { timeout: 10000 })
+    .toBe('R1C4');
+  const user = await readUser(uid);
+  expect(user.recentSite2?.stringValue).toBe('R2C3');
+  expect(user.recentSite3?.stringValue).toBe('R4C4');
+  expect(user.inventoryVials?.integerValue).toBe('3');
+  expect(user.inventoryCannulas?.integerValue).toBe('1');
+  expect(user.inventoryWipes?.integerValue).toBe('7');
+  expect(user.lastCannulaChangeDate?.timestampValue).toBeDefined();
+});
