@@ -1,0 +1,194 @@
+import { expect, type Page, type TestInfo, test } from '@playwright/test';
+
+const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
+const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080';
+const project = 'demo-merivo';
+const documents = `projects/${project}/databases/(default)/documents`;
+
+const unique = (name: string) =>
+  `${name}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
+
+/** Makes an account straight in the Auth emulator; returns its uid. */
+async function makeAccount(email: string, password: string): Promise<string> {
+  const res = await fetch(
+    `http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
+  expect(res.ok).toBe(true);
+  return ((await res.json()) as { localId: string }).localId;
+}
+
+/** Writes a document with the rules switched off, as if the app had written it earlier. */
+async function writeDocument(path: string, fields: Record<string, unknown>) {
+  const res = await fetch(`http://${firestoreHost}/v1/${documents}/${path}`, {
+    method: 'PATCH',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ fields }),
+  });
+  expect(res.ok).toBe(true);
+}
+
+const int = (n: number) => ({ integerValue: String(n) });
+const text = (s: string) => ({ stringValue: s });
+const time = (d: Date) => ({ timestampValue: d.toISOString() });
+const minutesFromNow = (m: number) => new Date(Date.now() + m * 60_000);
+
+/** The page on top of the stack: the one the person sees. */
+const top = (page: Page) => page.locator('[data-page-top="true"]');
+
+/** Swipes the shortcut carousel left, tile by tile, until the tile with `title` is in front. */
+async function swipeToTile(page: Page, title: RegExp) {
+  const tile = top(page).getByRole('button', { name: title });
+  for (let i = 0; i < 5; i++) {
+    const box = await tile.boundingBox();
+    if (box && box.x > 40 && box.x + box.width < 350) return tile;
+    const carousel = await top(page).getByRole('region', { name: 'Shortcuts' }).boundingBox();
+    if (!carousel) break;
+    const y = carousel.y + 60;
+    await page.mouse.move(300, y);
+    await page.mouse.down();
+    await page.mouse.move(200, y, { steps: 5 });
+    await page.mouse.move(90, y, { steps: 5 });
+    await page.mouse.up();
+    await page.waitForTimeout(600);
+  }
+  return tile;
+}
+
+async function shot(page: Page, testInfo: TestInfo, name: string) {
+  await testInfo.attach(name, { body: await page.screenshot(), contentType: 'image/png' });
+}
+
+test('a user follows a running session: pause, resume, history, end early', async ({
+  page,
+}, testInfo) => {
+  const email = unique('dana');
+  const uid = await makeAccount(email, 'pump-and-cannula');
+  await writeDocument(`users/${uid}`, {
+    uid: text(uid),
+    email: text(email),
+    firstName: text('Dana'),
+    inventoryVials: int(30),
+    inventorySyringes: int(30),
+    inventoryAdapters: int(30),
+    inventoryCannulas: int(30),
+    inventoryWipes: int(60),
+    lastCannulaChangeDate: time(minutesFromNow(-24 * 60)),
+    defaultCannulaChangeInterval: int(3),
+  });
+  await writeDocument('infusion_sessions/running', {
+    usersRef: { referenceValue: `${documents}/users/${uid}` },
+    sessionStatus: text('active'),
+    pumpRunning: { booleanValue: true },
+    sessionType: text('syringe_cannula'),
+    cannulaSiteId: text('R2C3'),
+    sessionStartTime: time(minutesFromNow(-60)),
+    sessionEndTime: time(minutesFromNow(5 * 60 + 30)),
+    sessionHrs: int(6),
+    sessionMins: int(30),
+  });
+
+  await page.goto('/login');
+  const login = top(page).locator('[data-screen="Login"]');
+  await expect(login).toBeVisible({ timeout: 8000 });
+  await login.getByLabel('Email Address').fill(email);
+  await login.getByPlaceholder('Enter your password').fill('pump-and-cannula');
+  await login.getByRole('button', { name: 'Sign In' }).click();
+
+  const dash = top(page).locator('[data-screen="Dashboard"]');
+  await expect(dash).toBeVisible({ timeout: 15000 });
+  await expect(dash.getByTestId('greeting-name')).toHaveText('Dana');
+  await expect(dash.getByText('Welcome to your Infusion Dashboard!')).toBeVisible();
+  const card = dash.getByTestId('session-card');
+  await expect(card).toHaveAttribute('data-status', 'Infusing', { timeout: 10000 });
+  await expect(card.getByTestId('session-remaining')).toHaveText(/^5 hr {2}(29|30) min$/);
+  await expect(card.getByText(/^Ends at \d{1,2}:\d{2} (AM|PM)$/)).toBeVisible();
+  await expect(dash.getByTestId('cannula-card').getByText('in 2 days')).toBeVisible();
+  await expect(dash.getByTestId('supplies-card').getByText('Adequate')).toBeVisible();
+  await expect(
+    dash.getByTestId('supplies-card').getByRole('button', { name: 'Manage' }),
+  ).toBeVisible();
+  await shot(page, testInfo, 'dashboard with a running session');
+
+  await card.getByRole('button', { name: 'Pause' }).click();
+  await expect(card).toHaveAttribute('data-status', 'Paused');
+  await expect(card.getByRole('button', { name: 'Resume' })).toBeVisible();
+  await shot(page, testInfo, 'paused');
+  await card.getByRole('button', { name: 'Resume' }).click();
+  await expect(card).toHaveAttribute('data-status', 'Infusing');
+  await expect(card.getByRole('button', { name: 'Pause' })).toBeVisible();
+
+  // The shortcut tiles: the fourth one leads to the history.
+  await (await swipeToTile(page, /^Session History/)).click();
+  const history = top(page).locator('[data-screen="SessionHistory"]');
+  await expect(history).toBeVisible();
+  await expect(page).toHaveURL(/\/sessionHistory$/);
+  const row = history.getByTestId('session-row');
+  await expect(row).toHaveCount(1);
+  await expect(row).toContainText('Cannula location:  R2C3');
+  await expect(row).toContainText('Type:  Syringe and Cannula Change');
+  await expect(row).toContainText('Duration:  6 h 30 m');
+  await shot(page, testInfo, 'session history');
+
+  // Home pushes a fresh dashboard, whose page load finds the session again.
+  await history.getByRole('button', { name: 'Home' }).click();
+  const again = top(page).locator('[data-screen="Dashboard"]');
+  const againCard = again.getByTestId('session-card');
+  await expect(againCard).toHaveAttribute('data-status', 'Infusing', { timeout: 10000 });
+
+  await againCard.getByRole('button', { name: 'End Early' }).click();
+  const dialog = page.getByRole('alertdialog', { name: 'End current session early?' });
+  await expect(dialog).toBeVisible();
+  await shot(page, testInfo, 'end early asks first');
+  await dialog.getByRole('button', { name: 'End Session' }).click();
+  await expect(page.getByRole('status').getByText('Session ended early.')).toBeVisible();
+  const fresh = top(page).locator('[data-screen="Dashboard"]');
+  await expect(fresh.getByTestId('session-card')).toContainText('No Active Session');
+  await expect(fresh.getByRole('button', { name: 'Setup New Session' })).toBeVisible();
+  await shot(page, testInfo, 'after end early');
+
+  await fresh.getByRole('button', { name: 'Setup New Session' }).click();
+  await expect(top(page).locator('[data-screen="NewSession"]')).toBeVisible();
+});
+
+test('a new user without sessions or supplies is asked to set the inventory first', async ({
+  page,
+}, testInfo) => {
+  const email = unique('eli');
+  await makeAccount(email, 'pump-and-cannula');
+  await page.goto('/login');
+  const login = top(page).locator('[data-screen="Login"]');
+  await expect(login).toBeVisible({ timeout: 8000 });
+  await login.getByLabel('Email Address').fill(email);
+  await login.getByPlaceholder('Enter your password').fill('pump-and-cannula');
+  await login.getByRole('button', { name: 'Sign In' }).click();
+
+  const dash = top(page).locator('[data-screen="Dashboard"]');
+  await expect(dash).toBeVisible({ timeout: 15000 });
+  await expect(dash.getByTestId('cannula-card')).toContainText('Not Set');
+  await expect(dash.getByTestId('supplies-card')).toContainText('Setup Initial Inventory');
+  await expect(dash.getByTestId('session-card')).toContainText('No Active Session');
+  await dash.getByRole('button', { name: 'Setup New Session' }).click();
+  const warning = page.getByRole('alertdialog', { name: 'Warning:' });
+  await expect(warning).toBeVisible();
+  await shot(page, testInfo, 'inventory warning');
+  await warning.getByRole('button', { name: 'Cancel' }).click();
+  await expect(
+    page
+      .getByRole('status')
+      .getByText(
+        'Supplies inventory has not been set.  Please update inventory before starting this session.',
+      ),
+  ).toBeVisible();
+
+  await (await swipeToTile(page, /^Session History/)).click();
+  const history = top(page).locator('[data-screen="SessionHistory"]');
+  await expect(history.getByText('No sessions yet')).toBeVisible({ timeout: 10000 });
+  await shot(page, testInfo, 'empty history');
+  await history.getByRole('button', { name: 'Start New Session' }).click();
+  await expect(top(page).locator('[data-screen="NewSession"]')).toBeVisible();
+});
