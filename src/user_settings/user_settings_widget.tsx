@@ -32,6 +32,32 @@ import './user_settings.css';
 
 const kDeleteRed = color(0xffd92d20);
 
+/**
+ * The role drop-down. A component of its own, so that its controller is made
+ * when the "Account Info" card is first opened, not when the page first draws.
+ */
+function RoleDropDown({
+  model,
+  onChanged,
+}: {
+  model: UserSettingsModel;
+  onChanged: (value: string | null) => void;
+}) {
+  const theme = VexloTheme.of();
+  return (
+    <VexloDropDown
+      label="User Role"
+      controller={model.roleController()}
+      options={kUserRoles}
+      onChanged={onChanged}
+      textStyle={theme.bodyMedium}
+      fillColor={theme.secondaryBackground}
+      borderColor={theme.alternate}
+      margin={{ left: 12, right: 12 }}
+    />
+  );
+}
+
 /** The profile and settings screen. */
 export function UserSettingsWidget() {
   const model = useCreateModel(makeUserSettingsModel, UserSettingsModel, 'page');
@@ -139,19 +165,13 @@ export function UserSettingsWidget() {
             <span style={{ ...textStyleToCss(theme.titleSmall), whiteSpace: 'pre' }}>
               {'User Role:  '}
             </span>
-            <VexloDropDown
-              label="User Role"
-              controller={m.roleController()}
-              options={kUserRoles}
+            <RoleDropDown
+              model={m}
               onChanged={(value) =>
                 refresh(() => {
                   m.dropDownValue = value;
                 })
               }
-              textStyle={theme.bodyMedium}
-              fillColor={theme.secondaryBackground}
-              borderColor={theme.alternate}
-              margin={{ left: 12, right: 12 }}
             />
           </div>
           <SettingsTextField

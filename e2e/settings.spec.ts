@@ -1,0 +1,155 @@
+import { expect, type Page, type TestInfo, test } from '@playwright/test';
+
+const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
+const top = (page: Page) => page.locator('[data-page-top="true"]');
+
+async function shot(page: Page, testInfo: TestInfo, name: string) {
+  await testInfo.attach(name, { body: await page.screenshot(), contentType: 'image/png' });
+}
+
+async function makeAccount(email: string, password: string) {
+  const res = await fetch(
+    `http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
+  expect(res.ok).toBe(true);
+}
+
+/** Opens the settings path signed out, signs in on the way and lands on the settings screen. */
+async function openSettingsSigningIn(page: Page, email: string, password: string) {
+  await page.goto('/userSettings');
+  const login = top(page).locator('[data-screen="Login"]');
+  await login.getByLabel('Email Address').fill(email);
+  await login.getByPlaceholder('Enter your password').fill(password);
+  await login.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page).toHaveURL(/\/userSettings$/, { timeout: 15000 });
+  return top(page).locator('[data-screen="UserSettings"]');
+}
+
+test('settings: profile, defaults, order levels, save, sign-out and deletion', async ({
+  page,
+}, testInfo) => {
+  const email = `settings.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
+  const password = 'settings-walk-1';
+  await makeAccount(email, password);
+  let screen = await openSettingsSigningIn(page, email, password);
+  await expect(screen.getByText('User Profile & Settings')).toBeVisible();
+  await expect(screen.getByText('Optional information for analytics.')).toHaveCount(0);
+  await shot(page, testInfo, 'settings, all cards closed');
+
+  // Profile and pharmacy.
+  await screen.getByRole('button', { name: 'Account Info' }).click();
+  await expect(screen.getByText('Optional information for analytics.')).toBeVisible();
+  await expect(screen.getByLabel('Email:')).toHaveValue(email);
+  await expect(screen.getByLabel('Email:')).toBeDisabled();
+  await expect(screen.getByLabel('Birth Year:')).toHaveValue('0');
+  await screen.getByLabel('User Role').selectOption('Caregiver');
+  await screen.getByLabel('Birth Year:').fill('');
+  await screen.getByLabel('Birth Year:').pressSequentially('19a5x55');
+  await expect(screen.getByLabel('Birth Year:')).toHaveValue('1955');
+  await screen.getByRole('button', { name: 'Pharmacy Info' }).click();
+  const phone = screen.getByLabel('Pharmacy Phone Number:');
+  await phone.pressSequentially('55512345678');
+  await expect(phone).toHaveValue('(555) 123-4567');
+  await screen.getByLabel('Pharmacy Name:').fill('Corner Pharmacy');
+  await shot(page, testInfo, 'profile and pharmacy filled in');
+
+  // Therapy defaults act at once.
+  await screen.getByRole('button', { name: 'Therapy Defaults' }).click();
+  const minutes = screen.getByLabel('session minutes', { exact: true });
+  await expect(minutes).toHaveText('00');
+  await screen.getByRole('button', { name: 'Decrease session minutes' }).click();
+  await expect(minutes).toHaveText('59');
+  const setupSwitch = screen.getByRole('switch');
+  await expect(setupSwitch).not.toBeChecked(); // a document without the key
+  await expect(screen.getByText('OFF')).toBeVisible();
+  await setupSwitch.check();
+  await expect(screen.getByLabel('setup minutes', { exact: true })).toHaveText('0');
+  await expect(screen.getByRole('button', { name: 'Decrease setup minutes' })).toHaveAttribute(
+    'aria-disabled',
+    'true',
+  );
+  await screen.getByRole('button', { name: 'Increase setup minutes' }).click();
+  await expect(screen.getByLabel('setup minutes', { exact: true })).toHaveText('1');
+  await shot(page, testInfo, 'therapy defaults');
+
+  // Order levels: the alert keeps the level.
+  await screen.getByRole('button', { name: 'Inventory Notifications' }).click();
+  const vialsNow = screen.getByLabel('Medicine Vials order now level', { exact: true });
+  const before = await vialsNow.textContent();
+  for (let i = 0; i < 40; i++) {
+    await screen.getByRole('button', { name: 'Increase Medicine Vials order now level' }).click();
+    if ((await page.getByRole('alertdialog').count()) > 0) break;
+  }
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText(
+    '"Critical" inventory level must be less than "Low" inventory level.',
+  );
+  await shot(page, testInfo, 'order level alert');
+  await alert.getByRole('button', { name: 'Ok' }).click();
+  await expect(alert).toHaveCount(0);
+  expect(Number(await vialsNow.textContent())).toBeGreaterThanOrEqual(Number(before));
+
+  // "Account & Security" toggles the support card.
+  await screen.getByRole('button', { name: 'Account & Security' }).click();
+  await expect(screen.getByRole('button', { name: 'Contact Support' })).toBeVisible();
+  await expect(screen.getByText('1.0.0')).toBeVisible();
+  await shot(page, testInfo, 'support card and account buttons');
+  await screen.getByRole('button', { name: 'Account & Security' }).click();
+  await expect(screen.getByRole('button', { name: 'Contact Support' })).toHaveCount(0);
+
+  // The leave guard, cancelled, then the save.
+  await screen.getByRole('button', { name: 'Home' }).click();
+  const guard = page.getByRole('alertdialog');
+  await expect(guard).toContainText('Navigate back to Dashboard without saving changes (if any)?');
+  await guard.getByRole('button', { name: 'Cancel' }).click();
+  await screen.getByRole('button', { name: 'Save Changes & Go To Dashboard' }).click();
+  await expect(page).toHaveURL(/\/dashboard$/, { timeout: 10000 });
+  await expect(page.getByRole('status').getByText('User settings saved.')).toBeVisible();
+  await shot(page, testInfo, 'saved, on the dashboard');
+
+  // A new visit shows what was saved.
+  await page.goto('/userSettings');
+  screen = top(page).locator('[data-screen="UserSettings"]');
+  // The role drop-down takes what the load has read when its card is first opened.
+  await screen.getByRole('button', { name: 'Pharmacy Info' }).click();
+  await expect(screen.getByLabel('Pharmacy Phone Number:')).toHaveValue('(555) 123-4567', {
+    timeout: 10000,
+  });
+  await screen.getByRole('button', { name: 'Account Info' }).click();
+  await expect(screen.getByLabel('Birth Year:')).toHaveValue('1955');
+  await expect(screen.getByLabel('User Role')).toHaveValue('1'); // Caregiver
+
+  // Sign-out fades in the sign-in screen.
+  await screen.getByRole('button', { name: 'Log Out' }).click();
+  const logOut = page.getByRole('alertdialog');
+  await expect(logOut).toContainText('Log Out?');
+  await logOut.getByRole('button', { name: 'Log Out' }).click();
+  await expect(page).toHaveURL(/\/login$/, { timeout: 10000 });
+  await expect(top(page).locator('[data-screen="Login"]')).toBeVisible();
+  await shot(page, testInfo, 'signed out');
+
+  // Deletion.
+  screen = await openSettingsSigningIn(page, email, password);
+  await screen.getByRole('button', { name: 'Delete My Account' }).click();
+  const del = page.getByRole('alertdialog');
+  await expect(del).toContainText('Delete Account?');
+  await shot(page, testInfo, 'deletion alert');
+  await del.getByRole('button', { name: 'Delete Account' }).click();
+  await expect(page).toHaveURL(/\/login$/, { timeout: 10000 });
+  await expect(
+    page.getByRole('status').getByText('Your account has been successfully deleted.'),
+  ).toBeVisible();
+  await shot(page, testInfo, 'account deleted');
+
+  // The account is gone: signing in again is refused.
+  const login = top(page).locator('[data-screen="Login"]');
+  await login.getByLabel('Email Address').fill(email);
+  await login.getByPlaceholder('Enter your password').fill(password);
+  await login.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.getByRole('status').getByText(/^Error: /)).toBeVisible({ timeout: 10000 });
+});
