@@ -122,6 +122,16 @@ test('a user follows a running session: pause, resume, history, end early', asyn
   await expect(card).toHaveAttribute('data-status', 'Infusing');
   await expect(card.getByRole('button', { name: 'Pause' })).toBeVisible();
 
+  // Re-sync with the pump: one hour more than the card shows.
+  await card.getByRole('button', { name: 'Adjust' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Adjust Remaining Time' });
+  await expect(sheet.getByText('Adjust Remaining Time').first()).toBeVisible();
+  await sheet.getByRole('button', { name: 'Hours up' }).click();
+  await shot(page, testInfo, 'adjust sheet');
+  await sheet.getByRole('button', { name: 'Adjust Remaining Time' }).click();
+  await expect(page.getByRole('status').getByText('Remaining time adjusted')).toBeVisible();
+  await expect(card.getByTestId('session-remaining')).toHaveText(/^6 hr {2}(29|30) min$/);
+
   // The shortcut tiles: the fourth one leads to the history.
   await (await swipeToTile(page, /^Session History/)).click();
   const history = top(page).locator('[data-screen="SessionHistory"]');

@@ -8,8 +8,9 @@ import { remainingHrsText, remainingMinsText } from '../vexlo/custom_functions';
 import { useVXNavigator } from '../vexlo/nav/navigator';
 import { useMessenger, useOverlays } from '../vexlo/overlays/overlay_host';
 import { type LightModeTheme, pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
-import { dateTimeFormat } from '../vexlo/vexlo_util';
+import { dateTimeFormat, dismissKeyboard } from '../vexlo/vexlo_util';
 import { passOnFailure, VXButtonWidget } from '../vexlo/vexlo_widgets';
+import { AdjustRemTimeDuringUseWidget } from './adjust_rem_time_during_use_widget';
 import {
   adjustRemainingTime,
   endEarly,
@@ -61,8 +62,19 @@ export function SessionAreaWidget({ activeSession, refresh, mounted }: SessionAr
     messenger,
     overlays,
     navigator,
-    // The remaining-time adjust sheet is not part of the app yet.
-    openAdjustSheet: async () => {},
+    openAdjustSheet: () =>
+      overlays.showModalBottomSheet(
+        () => (
+          <div
+            onPointerDown={(e) => {
+              if (!(e.target instanceof HTMLInputElement)) dismissKeyboard(e.currentTarget);
+            }}
+          >
+            <AdjustRemTimeDuringUseWidget />
+          </div>
+        ),
+        { backgroundColor: 'transparent', liftAboveKeyboard: true, label: 'Adjust Remaining Time' },
+      ),
     get mounted() {
       return mounted();
     },
