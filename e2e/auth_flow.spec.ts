@@ -1,29 +1,5 @@
-import { expect, type Page, type TestInfo, test } from '@playwright/test';
-
-const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
-
-/** Makes an account straight in the Auth emulator, as if it had been created earlier. */
-async function makeAccount(email: string, password: string) {
-  const res = await fetch(
-    `http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password, returnSecureToken: true }),
-    },
-  );
-  expect(res.ok).toBe(true);
-}
-
-const unique = (name: string) =>
-  `${name}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
-
-/** The page on top of the stack: the one the person sees. */
-const top = (page: Page) => page.locator('[data-page-top="true"]');
-
-async function shot(page: Page, testInfo: TestInfo, name: string) {
-  await testInfo.attach(name, { body: await page.screenshot(), contentType: 'image/png' });
-}
+import { expect, test } from '@playwright/test';
+import { makeAccount, shot, top, unique } from './support';
 
 test('a new user sees the logo splash, then signs up and lands on the dashboard', async ({
   page,

@@ -1,7 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-
-const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
-const top = (page: Page) => page.locator('[data-page-top="true"]');
+import { expect, test } from '@playwright/test';
+import { authHost, top } from './support';
 
 test('the e-mail change screen guards its home button and changes the address', async ({
   page,

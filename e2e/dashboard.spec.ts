@@ -1,26 +1,8 @@
-import { expect, type Page, type TestInfo, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+import { firestoreHost, makeAccount, shot, top, unique } from './support';
 
-const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
-const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080';
 const project = 'demo-merivo';
 const documents = `projects/${project}/databases/(default)/documents`;
-
-const unique = (name: string) =>
-  `${name}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
-
-/** Makes an account straight in the Auth emulator; returns its uid. */
-async function makeAccount(email: string, password: string): Promise<string> {
-  const res = await fetch(
-    `http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password, returnSecureToken: true }),
-    },
-  );
-  expect(res.ok).toBe(true);
-  return ((await res.json()) as { localId: string }).localId;
-}
 
 /** Writes a document with the rules switched off, as if the app had written it earlier. */
 async function writeDocument(path: string, fields: Record<string, unknown>) {
@@ -36,9 +18,6 @@ const int = (n: number) => ({ integerValue: String(n) });
 const text = (s: string) => ({ stringValue: s });
 const time = (d: Date) => ({ timestampValue: d.toISOString() });
 const minutesFromNow = (m: number) => new Date(Date.now() + m * 60_000);
-
-/** The page on top of the stack: the one the person sees. */
-const top = (page: Page) => page.locator('[data-page-top="true"]');
 
 /** Swipes the shortcut carousel left, tile by tile, until the tile with `title` is in front. */
 async function swipeToTile(page: Page, title: RegExp) {
@@ -57,10 +36,6 @@ async function swipeToTile(page: Page, title: RegExp) {
     await page.waitForTimeout(600);
   }
   return tile;
-}
-
-async function shot(page: Page, testInfo: TestInfo, name: string) {
-  await testInfo.attach(name, { body: await page.screenshot(), contentType: 'image/png' });
 }
 
 test('a user follows a running session: pause, resume, history, end early', async ({

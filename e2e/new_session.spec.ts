@@ -1,28 +1,7 @@
-import { expect, type Page, type TestInfo, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { firestoreHost, makeAccount, shot, top } from './support';
 
-const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
-const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080';
 const documents = `http://${firestoreHost}/v1/projects/demo-merivo/databases/(default)/documents`;
-
-const top = (page: Page) => page.locator('[data-page-top="true"]');
-
-async function shot(page: Page, testInfo: TestInfo, name: string) {
-  await testInfo.attach(name, { body: await page.screenshot(), contentType: 'image/png' });
-}
-
-/** Makes an account in the Auth emulator; resolves to its uid. */
-async function makeAccount(email: string, password: string): Promise<string> {
-  const res = await fetch(
-    `http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password, returnSecureToken: true }),
-    },
-  );
-  expect(res.ok).toBe(true);
-  return ((await res.json()) as { localId: string }).localId;
-}
 
 type Value = { integerValue: string } | { stringValue: string };
 

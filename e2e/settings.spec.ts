@@ -1,23 +1,5 @@
-import { expect, type Page, type TestInfo, test } from '@playwright/test';
-
-const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
-const top = (page: Page) => page.locator('[data-page-top="true"]');
-
-async function shot(page: Page, testInfo: TestInfo, name: string) {
-  await testInfo.attach(name, { body: await page.screenshot(), contentType: 'image/png' });
-}
-
-async function makeAccount(email: string, password: string) {
-  const res = await fetch(
-    `http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password, returnSecureToken: true }),
-    },
-  );
-  expect(res.ok).toBe(true);
-}
+import { expect, type Page, test } from '@playwright/test';
+import { makeAccount, shot, top } from './support';
 
 /** Opens the settings path signed out, signs in on the way and lands on the settings screen. */
 async function openSettingsSigningIn(page: Page, email: string, password: string) {

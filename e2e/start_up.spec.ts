@@ -1,7 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-
-const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
-const top = (page: Page) => page.locator('[data-page-top="true"]');
+import { authHost, top } from './support';
 
 async function signUpAndIn(page: Page) {
   const email = `start.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;

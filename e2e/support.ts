@@ -1,0 +1,31 @@
+import { expect, type Page, type TestInfo } from '@playwright/test';
+
+/** The emulators the browser suite runs against (set by the test runner). */
+export const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
+export const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080';
+
+/** The page on top of the stack: the one the person sees. */
+export const top = (page: Page) => page.locator('[data-page-top="true"]');
+
+/** An e-mail address no other test uses. */
+export const unique = (name: string) =>
+  `${name}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
+
+/** Keeps a screenshot of the page in the test report. */
+export async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await testInfo.attach(name, { body: await page.screenshot(), contentType: 'image/png' });
+}
+
+/** Makes an account straight in the Auth emulator, as if it had been created earlier; resolves to its uid. */
+export async function makeAccount(email: string, password: string): Promise<string> {
+  const res = await fetch(
+    `http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
+  expect(res.ok).toBe(true);
+  return ((await res.json()) as { localId: string }).localId;
+}
