@@ -6,14 +6,14 @@ import { currentUserEmail } from '../auth/firebase_auth/auth_util';
 import { firebaseApp } from '../backend/firebase/firebase_config';
 import { color } from '../vexlo/color';
 import type { VXNavigator } from '../vexlo/nav/navigator';
-import { showAlertDialog } from '../vexlo/overlays/dialogs';
+import { showConfirmationDialog } from '../vexlo/overlays/dialogs';
 import type { OverlayController } from '../vexlo/overlays/overlay_controller';
 import {
   appSnackBar,
   defaultSnackBar,
   type SnackBarMessenger,
 } from '../vexlo/overlays/snack_bar_messenger';
-import { cancelDialog, confirmDialog, controllerText } from '../vexlo/vexlo_util';
+import { controllerText } from '../vexlo/vexlo_util';
 import type { ChangeEmailPageModel } from './change_email_page_model';
 
 /** What the e-mail change handlers act through. */
@@ -88,12 +88,8 @@ export async function updateEmail(screen: ChangeEmailScreen): Promise<void> {
 
 /** The header's home button on this screen: leave only after a confirmation. */
 export async function leaveWithoutChange(screen: ChangeEmailScreen): Promise<void> {
-  const ok = await showAlertDialog(screen.overlays, {
+  const ok = await showConfirmationDialog(screen.overlays, {
     content: 'Navigate back to Dashboard without changing Email Address?',
-    actions: [
-      { text: 'Cancel', onPressed: cancelDialog },
-      { text: 'Confirm', onPressed: confirmDialog },
-    ],
   });
   if (ok !== true) return;
   screen.navigator.pushNamed('Dashboard');

@@ -16,11 +16,10 @@ import {
   resumeAdjustedEndTime,
 } from '../vexlo/custom_functions';
 import type { VXNavigator } from '../vexlo/nav/navigator';
-import { showAlertDialog } from '../vexlo/overlays/dialogs';
+import { showConfirmationDialog } from '../vexlo/overlays/dialogs';
 import type { OverlayController } from '../vexlo/overlays/overlay_controller';
 import { appSnackBar, type SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
 import { LightModeTheme } from '../vexlo/vexlo_theme';
-import { cancelDialog, confirmDialog } from '../vexlo/vexlo_util';
 
 /** What the session card's handlers act through; `refresh` redraws the dashboard page. */
 export interface SessionCardScreen {
@@ -114,14 +113,11 @@ export async function setupNewSession(screen: SessionCardScreen): Promise<void> 
     screen.navigator.pushNamed('NewSession');
     return;
   }
-  const setInventory = await showAlertDialog(screen.overlays, {
+  const setInventory = await showConfirmationDialog(screen.overlays, {
     title: 'Warning:',
     content:
       'Supplies inventory has not been set.  Please set current inventory before starting this session.',
-    actions: [
-      { text: 'Cancel', onPressed: cancelDialog },
-      { text: 'Set Current Inventory', onPressed: confirmDialog },
-    ],
+    confirmText: 'Set Current Inventory',
   });
   if (setInventory === true) {
     screen.navigator.pushNamed('SuppliesInventory');
@@ -179,14 +175,11 @@ export async function pauseOrResume(
 /** "End Early": after confirmation completes the session now and opens a fresh dashboard. */
 export async function endEarly(screen: SessionCardScreen): Promise<void> {
   const { appState, navigator } = screen;
-  const sure = await showAlertDialog(screen.overlays, {
+  const sure = await showConfirmationDialog(screen.overlays, {
     title: 'End current session early?',
     content:
       'This will mark the current session as completed now.  This does not change your pump or therapy settings. ',
-    actions: [
-      { text: 'Cancel', onPressed: cancelDialog },
-      { text: 'End Session', onPressed: confirmDialog },
-    ],
+    confirmText: 'End Session',
   });
   if (sure !== true) return;
   const reference = appState.activeSessionRef;

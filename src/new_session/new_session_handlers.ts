@@ -1,7 +1,7 @@
 import type { UsersRecord } from '../backend/schema/users_record';
-import { showAlertDialog } from '../vexlo/overlays/dialogs';
+import { showConfirmationDialog } from '../vexlo/overlays/dialogs';
 import type { OverlayController } from '../vexlo/overlays/overlay_controller';
-import { cancelDialog, confirmDialog, safeSetState } from '../vexlo/vexlo_util';
+import { safeSetState } from '../vexlo/vexlo_util';
 import type { NewSessionModel } from './new_session_model';
 import type { NewSessionScreen } from './session_start_handler';
 
@@ -165,12 +165,8 @@ export function startButtonText(type: string): string {
 
 /** The header's home button here: open the dashboard only after a confirmation. */
 export async function leaveWithoutStarting(page: NewSessionPage): Promise<void> {
-  const ok = await showAlertDialog(page.overlays, {
+  const ok = await showConfirmationDialog(page.overlays, {
     content: 'Navigate back to Dashboard without starting a New Session?',
-    actions: [
-      { text: 'Cancel', onPressed: cancelDialog },
-      { text: 'Confirm', onPressed: confirmDialog },
-    ],
   });
   if (ok === true) page.navigator.pushNamed('Dashboard');
 }

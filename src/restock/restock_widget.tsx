@@ -3,11 +3,11 @@ import { useAppState } from '../app_state_context';
 import { AppHeaderWidget } from '../components/app_header_widget';
 import { supplyIcon } from '../supplies_inventory/supplies_inventory_widget';
 import { useVXNavigator } from '../vexlo/nav/navigator';
-import { showAlertDialog } from '../vexlo/overlays/dialogs';
+import { showConfirmationDialog } from '../vexlo/overlays/dialogs';
 import { useMessenger, useOverlays } from '../vexlo/overlays/overlay_host';
 import { useCreateModel, wrapWithModel } from '../vexlo/vexlo_model';
 import { type LightModeTheme, pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
-import { cancelDialog, confirmDialog, dismissKeyboard, useSafeSetState } from '../vexlo/vexlo_util';
+import { dismissKeyboard, useSafeSetState } from '../vexlo/vexlo_util';
 import { VXButtonWidget } from '../vexlo/vexlo_widgets';
 import {
   addReceived,
@@ -34,12 +34,8 @@ export function RestockWidget() {
     messenger,
     navigator,
     confirmLeave: (text) =>
-      showAlertDialog<boolean>(overlays, {
+      showConfirmationDialog(overlays, {
         content: text,
-        actions: [
-          { text: 'Cancel', onPressed: cancelDialog },
-          { text: 'Confirm', onPressed: confirmDialog },
-        ],
       }),
     get mounted() {
       return refresh.mounted;

@@ -4,18 +4,12 @@ import { useAppState } from '../app_state_context';
 import { AppHeaderWidget } from '../components/app_header_widget';
 import { doubleToIntText } from '../vexlo/custom_functions';
 import { useVXNavigator } from '../vexlo/nav/navigator';
-import { showAlertDialog } from '../vexlo/overlays/dialogs';
+import { showConfirmationDialog } from '../vexlo/overlays/dialogs';
 import { useMessenger, useOverlays } from '../vexlo/overlays/overlay_host';
 import type { FocusNode, TextEditingController } from '../vexlo/text_controller';
 import { useCreateModel, wrapWithModel } from '../vexlo/vexlo_model';
 import { type LightModeTheme, pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
-import {
-  cancelDialog,
-  confirmDialog,
-  dismissKeyboard,
-  useSafeSetState,
-  valueOrDefault,
-} from '../vexlo/vexlo_util';
+import { dismissKeyboard, useSafeSetState, valueOrDefault } from '../vexlo/vexlo_util';
 import { VXButtonWidget } from '../vexlo/vexlo_widgets';
 import { leaveCheckIn, type SymptomLogScreen, saveCheckIn, setScore } from './symptom_log_handlers';
 import { makeSymptomLogModel, SymptomLogModel, type SymptomScoreMember } from './symptom_log_model';
@@ -49,12 +43,8 @@ export function SymptomLogWidget() {
     navigator,
     appState,
     confirm: (text) =>
-      showAlertDialog<boolean>(overlays, {
+      showConfirmationDialog(overlays, {
         content: text,
-        actions: [
-          { text: 'Cancel', onPressed: cancelDialog },
-          { text: 'Confirm', onPressed: confirmDialog },
-        ],
       }),
     get mounted() {
       return refresh.mounted;

@@ -11,9 +11,9 @@ import { currentUserUid } from '../auth/firebase_auth/auth_util';
 import { db } from '../backend/firebase/firebase_config';
 import { productPage, supportEmail } from '../deployment_settings';
 import { clearRedirectLocation, fadeExtra, goNamedAuth, prepareAuthEvent } from '../vexlo/nav/nav';
-import { showAlertDialog } from '../vexlo/overlays/dialogs';
+import { showConfirmationDialog } from '../vexlo/overlays/dialogs';
 import { appSnackBar } from '../vexlo/overlays/snack_bar_messenger';
-import { cancelDialog, confirmDialog, launchURL } from '../vexlo/vexlo_util';
+import { launchURL } from '../vexlo/vexlo_util';
 import { signedInUserReference, type UserSettingsScreen } from './user_settings_handlers';
 
 /** The rows of "App Details & Support", in order, with what each opens. */
@@ -38,13 +38,10 @@ export function openSettingsLink(screen: UserSettingsScreen, url: string): Promi
  * out and fades in the sign-in screen.
  */
 export async function logOut(screen: UserSettingsScreen): Promise<void> {
-  const ok = await showAlertDialog(screen.overlays, {
+  const ok = await showConfirmationDialog(screen.overlays, {
     title: 'Log Out?',
     content: 'You will need to sign in again to access your sessions and settings.',
-    actions: [
-      { text: 'Cancel', onPressed: cancelDialog },
-      { text: 'Log Out', onPressed: confirmDialog },
-    ],
+    confirmText: 'Log Out',
   });
   if (ok !== true) return;
   const { appState, router } = screen;
@@ -88,14 +85,11 @@ export async function deleteUserData(userRef: DocumentReference, uid: string): P
  * refuses (an old sign-in), its own message is the only one shown.
  */
 export async function deleteAccount(screen: UserSettingsScreen): Promise<void> {
-  const ok = await showAlertDialog(screen.overlays, {
+  const ok = await showConfirmationDialog(screen.overlays, {
     title: 'Delete Account?',
     content:
       'WARNING!  This will permanently delete your account, active sessions, symptom logs, session history, supply settings, and all app data. This cannot be undone.',
-    actions: [
-      { text: 'Cancel', onPressed: cancelDialog },
-      { text: 'Delete Account', onPressed: confirmDialog },
-    ],
+    confirmText: 'Delete Account',
   });
   if (ok !== true) return;
   const userRef = signedInUserReference();

@@ -11,16 +11,10 @@ import { firstUsersRecord, queryUsersRecordOnce, whereCurrentUserUid } from '../
 import { createUsersRecordData, type UsersRecordData } from '../backend/schema/users_record';
 import type { AppRouter } from '../vexlo/nav/nav';
 import type { VXNavigator } from '../vexlo/nav/navigator';
-import { showAlertDialog } from '../vexlo/overlays/dialogs';
+import { showConfirmationDialog } from '../vexlo/overlays/dialogs';
 import type { OverlayController } from '../vexlo/overlays/overlay_controller';
 import { appSnackBar, type SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
-import {
-  cancelDialog,
-  confirmDialog,
-  controllerText,
-  getCurrentTimestamp,
-  type UrlOpener,
-} from '../vexlo/vexlo_util';
+import { controllerText, getCurrentTimestamp, type UrlOpener } from '../vexlo/vexlo_util';
 import { maskedText, type UserSettingsModel } from './user_settings_model';
 
 /** What the settings handlers act through. */
@@ -130,12 +124,8 @@ export async function saveUserSettings(screen: UserSettingsScreen): Promise<void
 
 /** The header's home button on this screen: leave only after a confirmation, saving nothing. */
 export async function leaveWithoutSaving(screen: UserSettingsScreen): Promise<void> {
-  const ok = await showAlertDialog(screen.overlays, {
+  const ok = await showConfirmationDialog(screen.overlays, {
     content: 'Navigate back to Dashboard without saving changes (if any)?',
-    actions: [
-      { text: 'Cancel', onPressed: cancelDialog },
-      { text: 'Confirm', onPressed: confirmDialog },
-    ],
   });
   if (ok !== true) return;
   screen.navigator.pushNamed('Dashboard');

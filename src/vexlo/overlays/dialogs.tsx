@@ -1,5 +1,6 @@
 import { type ReactNode, useId } from 'react';
 import { pt, textStyleToCss, VexloTheme } from '../vexlo_theme';
+import { cancelDialog, confirmDialog } from '../vexlo_util';
 import type { DialogHandle } from './dialog_handle';
 import type { DialogOptions, OverlayController } from './overlay_controller';
 
@@ -119,4 +120,30 @@ export function showAlertDialog<T = boolean>(
     (dialog) => <AlertDialog title={title} content={content} actions={actions} dialog={dialog} />,
     options,
   );
+}
+
+export interface ConfirmationDialogOptions extends DialogOptions {
+  title?: string;
+  content: ReactNode;
+  /** The affirmative button; "Confirm" unless given. */
+  confirmText?: string;
+}
+
+/**
+ * A two-button confirmation: "Cancel" closes it with false, the affirmative
+ * button with true, a tap outside or Escape with none. Only true goes on.
+ */
+export function showConfirmationDialog(
+  overlays: OverlayController,
+  { title, content, confirmText = 'Confirm', ...options }: ConfirmationDialogOptions,
+): Promise<boolean | undefined> {
+  return showAlertDialog<boolean>(overlays, {
+    title,
+    content,
+    actions: [
+      { text: 'Cancel', onPressed: cancelDialog },
+      { text: confirmText, onPressed: confirmDialog },
+    ],
+    ...options,
+  });
 }
