@@ -29,6 +29,8 @@ export default defineConfig({
   workers: 2,
   retries: 0,
   timeout: 60_000,
+  // Messages queue behind the one showing, which may have seconds to go.
+  expect: { timeout: 10_000 },
   reporter: [
     ['list'],
     ['json', { outputFile: 'reports/playwright.json' }],

@@ -52,5 +52,8 @@ test('the e-mail change screen guards its home button and changes the address', 
   await screen.getByRole('button', { name: 'Home' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Confirm' }).click();
   await expect(page).toHaveURL(/\/dashboard$/);
-  await expect(page.getByRole('status').getByText('Email address not updated.')).toBeVisible();
+  // It queues behind the mismatch message, which may still have seconds of its 6 s to go.
+  await expect(page.getByRole('status').getByText('Email address not updated.')).toBeVisible({
+    timeout: 10000,
+  });
 });
