@@ -197,3 +197,102 @@ describe('page stack', () => {
     expect(app.router.top.transition).toBe(TransitionInfo.appDefault);
   });
 });
+
+describe('browser history as the source of the stack', () => {
+  const names = (app: AppRouter) => app.router.stack.map((p) => p.route?.name ?? 'error');
+
+  it('keeps the address and the stack in step through back, forward and back', () => {
+    const { app, history } = start('/dashboard', user('a'));
+    const dashboard = app.router.top;
+    app.router.pushNamed('Restock', fadeExtra(400));
+    const restock = app.router.top;
+    app.router.pushNamed('NewSession');
+    expect(history.stackLocations).toEqual(['/dashboard', '/restock', '/newSession']);
+
+    for (const [step, location, stack] of [
+      ['back', '/restock', ['Dashboard', 'Restock']],
+      ['back', '/dashboard', ['Dashboard']],
+      ['forward', '/restock', ['Dashboard', 'Restock']],
+      ['forward', '/newSession', ['Dashboard', 'Restock', 'NewSession']],
+      ['back', '/restock', ['Dashboard', 'Restock']],
+    ] as const) {
+      history[step]();
+      expect([step, history.location, names(app)]).toEqual([step, location, stack]);
+      expect(app.router.location).toBe(location);
+      expect(history.stackLocations).toEqual(app.router.stack.map((p) => p.visit.location));
+    }
+    // The page beneath was never rebuilt; the one stepped forward to again was, with its fade.
+    expect(app.router.stack[0]).toBe(dashboard);
+    const rebuilt = app.router.stack[1];
+    expect(rebuilt).not.toBe(restock);
+    expect(rebuilt?.key).toBe(restock.key);
+    expect(rebuilt?.transition).toBeInstanceOf(TransitionInfo);
+    expect(rebuilt?.transition.duration).toBe(400);
+  });
+
+  it('runs the redirect rule on a step back after sign-out', () => {
+    const { app, history, notifier } = start('/dashboard', user('a'));
+    app.router.pushNamed('Restock');
+    app.router.pushNamed('NewSession');
+    // sign-out as the settings screen does it: no refresh, then the sign-in screen replaces the stack
+    prepareAuthEvent(app);
+    notifier.update(signedOut);
+    goNamedAuth(app, 'Login', true, { extra: fadeExtra(300) });
+    expect(history.location).toBe('/login');
+
+    history.back(); // the entry of [Dashboard, Restock]: the first page already redirects
+    expect(names(app)).toEqual(['SplashLogo']);
+    expect(history.location).toBe('/splashLogo');
+    expect(history.stackLocations).toEqual(['/splashLogo']);
+    expect(notifier.redirectLocation).toBe('/dashboard');
+  });
+
+  it('builds the page of an entry that is not one of its own from its location', () => {
+    const { app, history } = start('/dashboard', user('a'));
+    history.push('/restock', null as never); // left by an earlier run of the app, say
+    history.push('/newSession', { vxPages: [{ key: 'x', location: '/newSession', extra: null }] });
+    history.back();
+    expect(names(app)).toEqual(['Restock']);
+    expect(history.stackLocations).toEqual(['/restock']);
+  });
+
+  it('keeps what an entry can hold of the extra map and leaves out the rest', () => {
+    const { app, history } = start('/dashboard', user('a'));
+    app.router.pushNamed('Restock', { note: 'kept', n: 2, done: () => {}, ...fadeExtra(400) });
+    app.router.pushNamed('NewSession');
+    history.back();
+    history.back();
+    history.forward();
+    const extra = app.router.top.visit.extra as Record<string, unknown>;
+    expect(extra.note).toBe('kept');
+    expect(extra.n).toBe(2);
+    expect('done' in extra).toBe(false);
+    expect(app.router.top.transition.duration).toBe(400);
+  });
+
+  it('lets a push that follows a pop in the same turn take over the entry, stack and all', () => {
+    const { app, history } = start('/dashboard', user('a'));
+    app.router.pushNamed('Restock');
+    app.router.pop();
+    app.router.pushNamed('Dashboard');
+    vi.runAllTimers();
+    expect(history.entries).toHaveLength(2);
+    expect(history.stackLocations).toEqual(['/dashboard', '/dashboard']);
+    history.back();
+    expect(names(app)).toEqual(['Dashboard']);
+    history.forward(); // a pushed dashboard is a page of its own
+    expect(names(app)).toEqual(['Dashboard', 'Dashboard']);
+    expect(new Set(app.router.stack.map((p) => p.key)).size).toBe(2);
+  });
+
+  it('steps back once for each of two pops in one turn', () => {
+    const { app, history } = start('/dashboard', user('a'));
+    app.router.pushNamed('Restock');
+    app.router.pushNamed('NewSession');
+    app.router.pop();
+    app.router.pop();
+    vi.runAllTimers();
+    expect(history.location).toBe('/dashboard');
+    expect(names(app)).toEqual(['Dashboard']);
+  });
+});

@@ -104,16 +104,105 @@ export interface HistoryAdapter {
   initialLocation(): string;
   push(location: string, state: HistoryState): void;
   replace(location: string, state: HistoryState): void;
-  back(): void;
-  /** Called on the platform's own back and forward navigations. */
-  onPop(handler: (state: HistoryState | null, location: string) => void): void;
+  /** Steps `delta` entries through the history (negative: back). */
+  go(delta: number): void;
+  /** Called on every step through the history, the platform's back and forward included. */
+  onPop(handler: (state: unknown, location: string) => void): void;
 }
 
+/** One page as a history entry keeps it: enough to build the page again. */
+export interface HistoryPage {
+  readonly key: string;
+  readonly location: string;
+  /** The page's extra map as far as it can be kept in the history (see `storableExtra`). */
+  readonly extra: Record<string, unknown> | null;
+}
+
+/** What a history entry carries: the whole page stack it stands for, bottom first. */
 export interface HistoryState {
-  /** The router instance that wrote the entry, so stale entries are recognised. */
-  readonly gen: string;
-  /** The page's depth in the stack. */
-  readonly depth: number;
+  readonly vxPages: readonly HistoryPage[];
+}
+
+/** The tag under which a kept extra map carries its transition. */
+const kStoredTransitionKey = '__vx_transition__';
+
+function isStorable(value: unknown, depth = 0): boolean {
+  if (value === null) return true;
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+      return true;
+    case 'number':
+      return Number.isFinite(value);
+    case 'object':
+      if (depth > 8) return false;
+      if (Array.isArray(value)) return value.every((v) => isStorable(v, depth + 1));
+      if (Object.getPrototypeOf(value) !== Object.prototype) return false;
+      return Object.values(value as object).every((v) => isStorable(v, depth + 1));
+    default:
+      return false;
+  }
+}
+
+/**
+ * The part of a navigation's extra value a history entry can keep: plain
+ * values, lists and maps, and the page transition (kept by its fields); values
+ * of other kinds are left out.
+ */
+export function storableExtra(extra: unknown): Record<string, unknown> | null {
+  if (extra === null || typeof extra !== 'object' || Array.isArray(extra)) return null;
+  const kept: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(extra as Record<string, unknown>)) {
+    if (v instanceof TransitionInfo) {
+      kept[k] = {
+        [kStoredTransitionKey]: {
+          hasTransition: v.hasTransition,
+          transitionType: v.transitionType,
+          duration: v.duration,
+        },
+      };
+    } else if (isStorable(v)) {
+      kept[k] = v;
+    }
+  }
+  return kept;
+}
+
+/** The extra map of a kept page, its transition made a `TransitionInfo` again. */
+export function restoredExtra(kept: Record<string, unknown> | null): ExtraMap | null {
+  if (kept === null) return null;
+  const extra: ExtraMap = {};
+  for (const [k, v] of Object.entries(kept)) {
+    const t =
+      v && typeof v === 'object' ? (v as Record<string, unknown>)[kStoredTransitionKey] : undefined;
+    if (t && typeof t === 'object') {
+      const f = t as Record<string, unknown>;
+      extra[k] = new TransitionInfo({
+        hasTransition: f.hasTransition === true,
+        transitionType: 'fade',
+        duration: typeof f.duration === 'number' ? f.duration : 300,
+      });
+    } else {
+      extra[k] = v;
+    }
+  }
+  return extra;
+}
+
+/** The page stack a history entry carries, or `null` when the entry is not one of ours. */
+export function historyPages(state: unknown): HistoryPage[] | null {
+  if (!state || typeof state !== 'object') return null;
+  const pages = (state as { vxPages?: unknown }).vxPages;
+  if (!Array.isArray(pages) || pages.length === 0) return null;
+  const ok = pages.every(
+    (p) =>
+      p &&
+      typeof p === 'object' &&
+      typeof p.key === 'string' &&
+      typeof p.location === 'string' &&
+      (p.extra === null || (typeof p.extra === 'object' && !Array.isArray(p.extra))),
+  );
+  return ok ? (pages as HistoryPage[]) : null;
 }
 
 export function parseLocation(location: string): { path: string; query: Record<string, string> } {
@@ -130,7 +219,9 @@ export function parseLocation(location: string): { path: string; query: Record<s
 }
 
 let keySeq = 0;
-const nextKey = () => `p${++keySeq}`;
+/** Keys are unique across app runs as well: history entries outlive a reload. */
+const runId = Math.random().toString(36).slice(2, 8);
+const nextKey = () => `p${runId}.${++keySeq}`;
 
 export type RouterListener = () => void;
 
@@ -141,19 +232,17 @@ export class VXRouter {
   private _closing: PageEntry[] = [];
   private readonly listeners = new Set<RouterListener>();
   private readonly history: HistoryAdapter;
-  private readonly gen = `g${Math.random().toString(36).slice(2)}`;
-  /** A pop whose history step waits to see whether a push follows in the same turn. */
-  private pendingPop = false;
-  private ignorePops = 0;
+  /** Pops whose history step waits to see whether a push follows in the same turn. */
+  private pendingPops = 0;
   private version = 0;
 
   constructor(routes: readonly RouterRoute[], history: HistoryAdapter) {
     this.routes = routes;
     this.history = history;
-    history.onPop((state, location) => this.handlePlatformPop(state, location));
+    history.onPop((state, location) => this.restore(state, location));
     const first = this.resolve(history.initialLocation(), null);
     this._stack = [first];
-    history.replace(first.visit.location, { gen: this.gen, depth: 0 });
+    this.writeHistory('replace');
   }
 
   get stack(): readonly PageEntry[] {
@@ -234,6 +323,23 @@ export class VXRouter {
     return { key: nextKey(), route, visit, transition };
   }
 
+  /** The history entry of the current stack: every page, bottom first. */
+  private historyState(): HistoryState {
+    return {
+      vxPages: this._stack.map((p) => ({
+        key: p.key,
+        location: p.visit.location,
+        extra: storableExtra(p.visit.extra),
+      })),
+    };
+  }
+
+  private writeHistory(how: 'push' | 'replace') {
+    const state = this.historyState();
+    if (how === 'push') this.history.push(this.location, state);
+    else this.history.replace(this.location, state);
+  }
+
   private locationOfName(name: string): string {
     return this.routeNamed(name).path;
   }
@@ -251,13 +357,12 @@ export class VXRouter {
   pushLocation(location: string, extra?: ExtraMap): void {
     const page = this.resolve(location, extra ?? null);
     this._stack = [...this._stack, page];
-    const state = { gen: this.gen, depth: this._stack.length - 1 };
-    if (this.pendingPop) {
+    if (this.pendingPops > 0) {
       // The page that was just popped still owns the current history entry: take it over.
-      this.pendingPop = false;
-      this.history.replace(page.visit.location, state);
+      this.pendingPops = 0;
+      this.writeHistory('replace');
     } else {
-      this.history.push(page.visit.location, state);
+      this.writeHistory('push');
     }
     this.changed();
   }
@@ -265,8 +370,8 @@ export class VXRouter {
   goLocation(location: string, extra?: ExtraMap): void {
     const page = this.resolve(location, extra ?? null);
     this._stack = [page];
-    this.pendingPop = false;
-    this.history.replace(page.visit.location, { gen: this.gen, depth: 0 });
+    this.pendingPops = 0;
+    this.writeHistory('replace');
     this.changed();
   }
 
@@ -277,28 +382,29 @@ export class VXRouter {
   /** Removes the top page. The browser steps back unless a push follows in the same turn. */
   pop(): void {
     if (!this.canPop()) return;
-    this.closeTop(1);
-    this.pendingPop = true;
-    setTimeout(() => {
-      if (!this.pendingPop) return;
-      this.pendingPop = false;
-      this.ignorePops++;
-      this.history.back();
-    }, 0);
+    const top = this.top;
+    this._stack = this._stack.slice(0, -1);
+    this.close([top]);
+    this.pendingPops++;
+    if (this.pendingPops === 1) {
+      setTimeout(() => {
+        const steps = this.pendingPops;
+        this.pendingPops = 0;
+        if (steps > 0) this.history.go(-steps);
+      }, 0);
+    }
     this.changed();
   }
 
-  private closeTop(count: number) {
-    const removed = this._stack.slice(this._stack.length - count);
-    this._stack = this._stack.slice(0, this._stack.length - count);
+  /** Lets the pages that leave the stack with a fade finish it. */
+  private close(removed: readonly PageEntry[]) {
     const fading = removed.filter((p) => p.transition.hasTransition);
-    if (fading.length) {
-      this._closing = [...this._closing, ...fading];
-      setTimeout(() => {
-        this._closing = this._closing.filter((p) => !fading.includes(p));
-        this.changed();
-      }, kCloseTransitionMs);
-    }
+    if (!fading.length) return;
+    this._closing = [...this._closing, ...fading];
+    setTimeout(() => {
+      this._closing = this._closing.filter((p) => !fading.includes(p));
+      this.changed();
+    }, kCloseTransitionMs);
   }
 
   /** Re-runs the redirect rule of the current location, as a sign-in change asks. */
@@ -307,29 +413,56 @@ export class VXRouter {
     const page = this.resolve(top.visit.location, top.visit.extra);
     if (page.visit.location !== top.visit.location || page.route !== top.route) {
       this._stack = [page];
-      this.history.replace(page.visit.location, { gen: this.gen, depth: 0 });
+      this.writeHistory('replace');
     }
     this.changed();
   }
 
-  private handlePlatformPop(state: HistoryState | null, location: string) {
-    if (this.ignorePops > 0) {
-      this.ignorePops--;
-      return;
+  /**
+   * A step through the history, back or forward: the entry's stack becomes the
+   * page stack. Pages that the current stack shares with it, from the bottom
+   * up, stay as they are; the others are built again from their location and
+   * kept extra. The redirect rule runs on the new top and on every page built
+   * again; a page that redirects ends the stack there, and the entry is
+   * rewritten to what is shown.
+   */
+  private restore(state: unknown, location: string) {
+    this.pendingPops = 0;
+    const kept = historyPages(state) ?? [{ key: '', location, extra: null }];
+    const next: PageEntry[] = [];
+    const keys = new Set<string>();
+    let shared = true;
+    for (const [i, want] of kept.entries()) {
+      const current = this._stack[i];
+      const isTop = i === kept.length - 1;
+      shared = shared && current !== undefined && current.key === want.key;
+      if (shared && current) {
+        if (!isTop) {
+          next.push(current);
+          keys.add(current.key);
+          continue;
+        }
+        const page = this.resolve(current.visit.location, current.visit.extra);
+        next.push(
+          page.visit.location === current.visit.location && page.route === current.route
+            ? current
+            : page,
+        );
+        break;
+      }
+      let page = this.resolve(want.location, restoredExtra(want.extra));
+      const redirected = page.visit.location !== want.location;
+      if (!redirected && want.key && !keys.has(want.key)) page = { ...page, key: want.key };
+      next.push(page);
+      keys.add(page.key);
+      if (redirected) break;
     }
-    if (state && state.gen === this.gen && state.depth < this._stack.length - 1) {
-      this.closeTop(this._stack.length - 1 - state.depth);
-      this.changed();
-      return;
-    }
-    if (state && state.gen === this.gen && state.depth === this._stack.length - 1) {
-      // already showing this page
-      return;
-    }
-    // An entry from before the last stack replacement, or a forward step: open its location.
-    const page = this.resolve(location, null);
-    this._stack = [page];
-    this.history.replace(page.visit.location, { gen: this.gen, depth: 0 });
+    const removed = this._stack.filter((p) => !next.includes(p));
+    const shown = new Set(next.map((p) => p.key));
+    this._closing = this._closing.filter((p) => !shown.has(p.key));
+    this.close(removed);
+    this._stack = next;
+    this.writeHistory('replace');
     this.changed();
   }
 }
@@ -345,25 +478,21 @@ export class BrowserHistory implements HistoryAdapter {
   replace(location: string, state: HistoryState): void {
     window.history.replaceState(state, '', location);
   }
-  back(): void {
-    window.history.back();
+  go(delta: number): void {
+    window.history.go(delta);
   }
-  onPop(handler: (state: HistoryState | null, location: string) => void): void {
+  onPop(handler: (state: unknown, location: string) => void): void {
     window.addEventListener('popstate', (e) => {
-      const s = e.state as HistoryState | null;
-      handler(
-        s && typeof s === 'object' && 'gen' in s ? s : null,
-        `${window.location.pathname}${window.location.search}`,
-      );
+      handler(e.state, `${window.location.pathname}${window.location.search}`);
     });
   }
 }
 
-/** An in-memory history, for tests and for views shown outside a browser. */
+/** An in-memory history with back and forward steps, for tests and views shown outside a browser. */
 export class MemoryHistory implements HistoryAdapter {
-  entries: { location: string; state: HistoryState | null }[];
+  entries: { location: string; state: unknown }[];
   index = 0;
-  private handler: ((state: HistoryState | null, location: string) => void) | null = null;
+  private handler: ((state: unknown, location: string) => void) | null = null;
 
   constructor(initial = '/') {
     this.entries = [{ location: initial, state: null }];
@@ -371,23 +500,37 @@ export class MemoryHistory implements HistoryAdapter {
   get location(): string {
     return this.entries[this.index]?.location ?? '/';
   }
+  /** The stack the current entry carries, as locations. */
+  get stackLocations(): string[] {
+    return (historyPages(this.entries[this.index]?.state) ?? []).map((p) => p.location);
+  }
   initialLocation(): string {
     return this.location;
   }
+  // Entries are copied as the browser copies them, so a state it could not keep fails here too.
   push(location: string, state: HistoryState): void {
-    this.entries = [...this.entries.slice(0, this.index + 1), { location, state }];
+    const entry = { location, state: structuredClone(state) };
+    this.entries = [...this.entries.slice(0, this.index + 1), entry];
     this.index = this.entries.length - 1;
   }
   replace(location: string, state: HistoryState): void {
-    this.entries[this.index] = { location, state };
+    this.entries[this.index] = { location, state: structuredClone(state) };
+  }
+  /** Like the browser: a step past either end does nothing; others report the entry reached. */
+  go(delta: number): void {
+    const to = this.index + delta;
+    if (delta === 0 || to < 0 || to >= this.entries.length) return;
+    this.index = to;
+    const e = this.entries[to];
+    if (e) this.handler?.(structuredClone(e.state), e.location);
   }
   back(): void {
-    if (this.index === 0) return;
-    this.index--;
-    const e = this.entries[this.index];
-    if (e) this.handler?.(e.state, e.location);
+    this.go(-1);
   }
-  onPop(handler: (state: HistoryState | null, location: string) => void): void {
+  forward(): void {
+    this.go(1);
+  }
+  onPop(handler: (state: unknown, location: string) => void): void {
     this.handler = handler;
   }
 }

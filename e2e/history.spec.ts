@@ -1,0 +1,66 @@
+import { expect, type Page, test } from '@playwright/test';
+import { makeAccount, shot, top, unique } from './support';
+
+/** Signs a new account in from the dashboard's link and waits for the dashboard. */
+async function signInToDashboard(page: Page) {
+  const email = unique('hist');
+  await makeAccount(email, 'back-and-forth');
+  await page.goto('/dashboard');
+  const login = top(page).locator('[data-screen="Login"]');
+  await login.getByLabel('Email Address').fill(email);
+  await login.getByPlaceholder('Enter your password').fill('back-and-forth');
+  await login.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page).toHaveURL(/\/dashboard$/, { timeout: 15000 });
+  await expect(top(page).locator('[data-screen="Dashboard"]')).toBeVisible();
+}
+
+/** The address and the screen on top name the same route, and only one page is on top. */
+async function expectShowing(page: Page, path: string, screen: string) {
+  await expect(page).toHaveURL(new RegExp(`${path}$`));
+  await expect(page.locator('[data-page-top="true"]')).toHaveCount(1);
+  await expect(top(page).locator(`[data-screen="${screen}"]`)).toBeVisible();
+}
+
+test('back, forward and back keep the address and the screen in step', async ({
+  page,
+}, testInfo) => {
+  await signInToDashboard(page);
+  await top(page).getByRole('button', { name: 'Settings' }).click();
+  await expectShowing(page, '/userSettings', 'UserSettings');
+  const settings = top(page).locator('[data-screen="UserSettings"]');
+  await settings.getByRole('button', { name: 'Account Info' }).click();
+  await expect(settings.getByText('Optional information for analytics.')).toBeVisible();
+
+  await page.goBack();
+  await expectShowing(page, '/dashboard', 'Dashboard');
+  await page.goForward();
+  await expectShowing(page, '/userSettings', 'UserSettings');
+  await shot(page, testInfo, 'settings after forward');
+  await page.goBack();
+  await expectShowing(page, '/dashboard', 'Dashboard');
+  await shot(page, testInfo, 'dashboard after back, forward, back');
+
+  // Forward once more, then on: the settings screen pushes a dashboard of its own.
+  await page.goForward();
+  await expectShowing(page, '/userSettings', 'UserSettings');
+  await page.goBack();
+  await page.goBack(); // before the dashboard: the sign-in screen's entry, now the dashboard's
+  await page.goForward();
+  await expectShowing(page, '/dashboard', 'Dashboard');
+});
+
+test('back after sign-out runs the redirect to the logo splash', async ({ page }, testInfo) => {
+  await signInToDashboard(page);
+  await top(page).getByRole('button', { name: 'Settings' }).click();
+  const settings = top(page).locator('[data-screen="UserSettings"]');
+  await settings.getByRole('button', { name: 'Log Out' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Log Out' }).click();
+  await expectShowing(page, '/login', 'Login');
+
+  await page.goBack();
+  await expectShowing(page, '/splashLogo', 'SplashLogo');
+  await shot(page, testInfo, 'logo splash after back');
+  // The splash hands over to the sign-in screen as it does at start.
+  await expectShowing(page, '/login', 'Login');
+  await expect(top(page).locator('[data-screen="Dashboard"]')).toHaveCount(0);
+});
