@@ -64,3 +64,51 @@ test('back after sign-out runs the redirect to the logo splash', async ({ page }
   await expectShowing(page, '/login', 'Login');
   await expect(top(page).locator('[data-screen="Dashboard"]')).toHaveCount(0);
 });
+
+test('thirty rounds of dashboard, settings and home keep the stack light', async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(240_000);
+  // Counts the minute timers that are running (the dashboards' ticks).
+  await page.addInitScript(() => {
+    const live = new Set<unknown>();
+    const set = window.setInterval.bind(window);
+    const clear = window.clearInterval.bind(window);
+    const w = window as unknown as Record<string, unknown>;
+    w.setInterval = (fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
+      const id = set(fn, ms, ...rest);
+      if (ms === 60_000) live.add(id);
+      return id;
+    };
+    w.clearInterval = (id?: number) => {
+      live.delete(id);
+      clear(id);
+    };
+    w.minuteTimers = () => live.size;
+  });
+  const minuteTimers = () =>
+    page.evaluate(() => (window as unknown as { minuteTimers(): number }).minuteTimers());
+  const mountedPages = () => page.locator('.vx-page').count();
+
+  await signInToDashboard(page);
+  await expect.poll(minuteTimers).toBe(1);
+  for (let round = 1; round <= 30; round++) {
+    await top(page).getByRole('button', { name: 'Settings' }).click();
+    await expectShowing(page, '/userSettings', 'UserSettings');
+    await top(page).getByRole('button', { name: 'Home' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Confirm' }).click();
+    await expectShowing(page, '/dashboard', 'Dashboard');
+    // Only the dashboard on top ticks; the ones beneath wait.
+    if (round === 3) await expect.poll(minuteTimers).toBe(1);
+    expect(await mountedPages()).toBeLessThanOrEqual(11);
+  }
+  await expect.poll(minuteTimers).toBe(1);
+  expect(await mountedPages()).toBe(11);
+  await shot(page, testInfo, 'dashboard after thirty rounds');
+
+  // Twelve steps back reach a dashboard that had been left out: it is built again.
+  for (let i = 0; i < 12; i++) await page.goBack();
+  await expectShowing(page, '/dashboard', 'Dashboard');
+  await expect(top(page).getByRole('button', { name: 'Settings' })).toBeVisible();
+  await expect.poll(minuteTimers).toBe(1);
+});

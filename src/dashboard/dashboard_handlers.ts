@@ -11,6 +11,7 @@ import { createInfusionSessionsRecordData } from '../backend/schema/infusion_ses
 import type { UsersRecord } from '../backend/schema/users_record';
 import { supplyStatusText } from '../vexlo/custom_functions';
 import { InstantTimer } from '../vexlo/instant_timer';
+import type { PageTopWatch } from '../vexlo/nav/page_top';
 import { appSnackBar, type SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
 import { isAtOrBefore } from '../vexlo/vexlo_util';
 import type { DashboardModel } from './dashboard_model';
@@ -22,6 +23,8 @@ export interface DashboardScreen {
   readonly messenger: SnackBarMessenger;
   /** Whether the page is still shown. */
   readonly mounted: boolean;
+  /** Whether the page is on top of the stack: its tick pauses while it is not. */
+  readonly pageTop?: PageTopWatch;
   refresh(): void;
 }
 
@@ -80,7 +83,7 @@ export function dashboardSupplyStatus(appState: VXAppState, record: UsersRecord 
 export async function dashboardPageLoad(
   screen: DashboardScreen,
   startTimer: (tick: () => void) => InstantTimer = (tick) =>
-    InstantTimer.periodic(kDashboardTickMs, tick),
+    InstantTimer.periodic(kDashboardTickMs, tick, screen.pageTop),
 ): Promise<void> {
   const { model, appState } = screen;
   firstUsersRecord(await queryUsersRecordOnce(whereCurrentUserUid));

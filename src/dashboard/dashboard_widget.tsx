@@ -5,6 +5,7 @@ import { currentUserDisplayName, getCurrentUserRecord } from '../auth/firebase_a
 import { AppHeaderDashWidget } from '../components/app_header_dash_widget';
 import { SessionAreaWidget } from '../components/session_card_widget';
 import { useVXNavigator } from '../vexlo/nav/navigator';
+import { usePageTopWatch } from '../vexlo/nav/page_top';
 import { useMessenger } from '../vexlo/overlays/overlay_host';
 import { useCreateModel, wrapWithModel } from '../vexlo/vexlo_model';
 import { type LightModeTheme, pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
@@ -34,11 +35,13 @@ export function DashboardWidget() {
   const appState = useAppState();
   const messenger = useMessenger();
   const navigator = useVXNavigator();
+  const pageTop = usePageTopWatch();
   const theme = VexloTheme.of();
   const [screen] = useState<DashboardScreen>(() => ({
     model,
     appState,
     messenger,
+    pageTop,
     get mounted() {
       return refresh.mounted;
     },

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { InstantTimer } from './instant_timer';
+import { PageTopContext, PageTopSignal } from './nav/page_top';
 import { CountdownStopWatch } from './stop_watch';
 import { timerShouldUpdate, VexloTimer, VexloTimerController } from './vexlo_timer';
 
@@ -26,20 +27,22 @@ describe('timerShouldUpdate', () => {
   });
 });
 
-function setup(presetMs: number, refreshIntervalMs = 1000) {
+function setup(presetMs: number, refreshIntervalMs = 1000, page = new PageTopSignal(true)) {
   const controller = new VexloTimerController(new CountdownStopWatch({ tickMs: 1 }));
   const onChanged = vi.fn<(ms: number, text: string, update: boolean) => void>();
   const onEnded = vi.fn();
   render(
-    <VexloTimer
-      presetMs={presetMs}
-      controller={controller}
-      getDisplayTime={mmss}
-      onChanged={onChanged}
-      refreshIntervalMs={refreshIntervalMs}
-      onEnded={onEnded}
-      textStyle={{ fontSize: 24 }}
-    />,
+    <PageTopContext.Provider value={page}>
+      <VexloTimer
+        presetMs={presetMs}
+        controller={controller}
+        getDisplayTime={mmss}
+        onChanged={onChanged}
+        refreshIntervalMs={refreshIntervalMs}
+        onEnded={onEnded}
+        textStyle={{ fontSize: 24 }}
+      />
+    </PageTopContext.Provider>,
   );
   const last = () => onChanged.mock.calls.at(-1);
   return { controller, onChanged, onEnded, last };
@@ -85,6 +88,23 @@ describe('VexloTimer', () => {
     expect(controller.stopWatch.isRunning).toBe(false);
   });
 
+  it('counts on unseen beneath the top, still ends there, and is drawn at once on return', () => {
+    const page = new PageTopSignal(true);
+    const { controller, onChanged, onEnded, last } = setup(5000, 1000, page);
+    act(() => controller.onStartTimer());
+    act(() => page.set(false));
+    const calls = onChanged.mock.calls.length;
+    act(() => vi.advanceTimersByTime(2000));
+    expect(onChanged.mock.calls).toHaveLength(calls);
+    expect(screen.getByRole('timer')).toHaveTextContent('00:05');
+    act(() => page.set(true));
+    expect(last()).toEqual([3000, '00:03', true]);
+    expect(screen.getByRole('timer')).toHaveTextContent('00:03');
+    act(() => page.set(false));
+    act(() => vi.advanceTimersByTime(3000));
+    expect(onEnded).toHaveBeenCalledOnce();
+  });
+
   it('a disposed controller ends its stop-watch', () => {
     const { controller } = setup(3000);
     act(() => controller.onStartTimer());
@@ -117,6 +137,37 @@ describe('InstantTimer', () => {
     timer.cancel();
     expect(timer.isActive).toBe(false);
     vi.advanceTimersByTime(120_000);
+    expect(cb).toHaveBeenCalledOnce();
+  });
+
+  it('given its page, pauses beneath the top and starts over with the first call on return', () => {
+    const page = new PageTopSignal(true);
+    const cb = vi.fn();
+    const timer = InstantTimer.periodic(60_000, cb, page);
+    page.set(false); // before the first call: that one waits too
+    vi.advanceTimersByTime(180_000);
+    expect(cb).not.toHaveBeenCalled();
+    expect([timer.isActive, timer.isRunning]).toEqual([true, false]);
+    page.set(true);
+    vi.advanceTimersByTime(0);
+    expect(cb).toHaveBeenCalledOnce();
+    vi.advanceTimersByTime(60_000);
+    expect(cb).toHaveBeenCalledTimes(2);
+    timer.cancel();
+    page.set(false);
+    page.set(true);
+    vi.advanceTimersByTime(180_000);
+    expect(cb).toHaveBeenCalledTimes(2);
+  });
+
+  it('started beneath the top waits for it', () => {
+    const cb = vi.fn();
+    const page = new PageTopSignal(false);
+    InstantTimer.periodic(60_000, cb, page);
+    vi.advanceTimersByTime(120_000);
+    expect(cb).not.toHaveBeenCalled();
+    page.set(true);
+    vi.advanceTimersByTime(0);
     expect(cb).toHaveBeenCalledOnce();
   });
 });

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { skip, take } from 'rxjs';
+import { usePageTopWatch } from './nav/page_top';
 import { CountdownStopWatch } from './stop_watch';
 import { type TextStyle, textStyleToCss } from './vexlo_theme';
 
@@ -80,6 +81,7 @@ export function VexloTimer({
   latest.current = { getDisplayTime, onChanged, refreshIntervalMs, onEnded };
   const [displayTime, setDisplayTime] = useState(() => getDisplayTime(presetMs));
   const lastUpdateMs = useRef(presetMs);
+  const pageTop = usePageTopWatch();
 
   useEffect(() => {
     const stopWatch = controller.stopWatch;
@@ -95,7 +97,9 @@ export function VexloTimer({
     report(false);
 
     // The stream holds the current value; only the values after it are ticks.
+    // Beneath the top the count goes on unseen; back on top it is drawn at once.
     const ticks = stopWatch.rawTime.pipe(skip(1)).subscribe((ms) => {
+      if (!pageTop.isTop) return;
       const text = latest.current.getDisplayTime(ms);
       const interval = latest.current.refreshIntervalMs;
       const shouldUpdate = timerShouldUpdate(ms, lastUpdateMs.current, interval);
@@ -106,12 +110,16 @@ export function VexloTimer({
     const ended = stopWatch.ended.subscribe(() => latest.current.onEnded?.());
     const onNotify = () => report(true);
     controller.addListener(onNotify);
+    const unwatch = pageTop.subscribe(() => {
+      if (pageTop.isTop) report(true);
+    });
     return () => {
+      unwatch();
       ticks.unsubscribe();
       ended.unsubscribe();
       controller.removeListener(onNotify);
     };
-  }, [controller, presetMs]);
+  }, [controller, presetMs, pageTop]);
 
   return (
     <div role="timer" style={{ ...textStyleToCss(textStyle), textAlign: 'center' }}>

@@ -1,7 +1,16 @@
-import { createContext, type ReactNode, useContext, useMemo, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  memo,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { assetImage } from '../vexlo_util';
 import { type AppRouter, VXParameters } from './nav';
 import { NavigatorContext, type VXNavigator } from './navigator';
+import { PageTopContext, PageTopSignal } from './page_top';
 import type { PageEntry } from './router';
 import { kCloseTransitionMs } from './router';
 import './page_stack.css';
@@ -24,25 +33,30 @@ export function IconCover() {
   );
 }
 
-function PageContent({ app, page }: { app: AppRouter; page: PageEntry }) {
-  if (app.notifier.loading) return <IconCover />;
-  const builder =
-    page.route === null
-      ? app.errorBuilder
-      : (app.routes.find((r) => r.name === page.route?.name)?.builder ?? app.errorBuilder);
-  return <>{builder(new VXParameters(page.visit))}</>;
-}
+/** How many pages beneath the top stay mounted; deeper ones are built again when they come back. */
+export const kMountedPagesBeneath = 10;
 
-function PageLayer({
+type LayerRole = 'top' | 'below' | 'closing';
+
+/**
+ * One page of the stack. Its screen is built once per page (and again only
+ * when the sign-in state it may depend on changes), so a change elsewhere in
+ * the stack does not re-render it; its screens learn whether it is on top
+ * through `usePageIsTop`.
+ */
+const PageLayer = memo(function PageLayer({
   app,
   page,
   role,
-  children,
+  loading,
+  loggedIn,
 }: {
   app: AppRouter;
   page: PageEntry;
-  role: 'top' | 'below' | 'closing';
-  children: ReactNode;
+  role: LayerRole;
+  /** Read from the notifier by the stack view, so a change of either rebuilds the screen. */
+  loading: boolean;
+  loggedIn: boolean;
 }) {
   const navigator = useMemo<VXNavigator>(
     () => ({
@@ -53,6 +67,17 @@ function PageLayer({
     }),
     [app],
   );
+  const [topSignal] = useState(() => new PageTopSignal(role === 'top'));
+  useLayoutEffect(() => topSignal.set(role === 'top'), [topSignal, role]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the "/" page is decided by the sign-in state on every build
+  const content = useMemo(() => {
+    if (loading) return <IconCover />;
+    const builder =
+      page.route === null
+        ? app.errorBuilder
+        : (app.routes.find((r) => r.name === page.route?.name)?.builder ?? app.errorBuilder);
+    return builder(new VXParameters(page.visit));
+  }, [app, page, loading, loggedIn]);
   const t = page.transition;
   const animation =
     role === 'closing'
@@ -69,26 +94,31 @@ function PageLayer({
       inert={role === 'top' ? undefined : true}
       style={{ animation }}
     >
-      <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>
+      <NavigatorContext.Provider value={navigator}>
+        <PageTopContext.Provider value={topSignal}>{content}</PageTopContext.Provider>
+      </NavigatorContext.Provider>
     </div>
   );
-}
+});
 
 /**
- * Renders the page stack: every page stays mounted (its timers and listeners
- * keep running, its state is kept), only the top one is shown and reachable,
- * and pages fade in and out as their navigation asked.
+ * Renders the page stack: the top page and up to `kMountedPagesBeneath` pages
+ * beneath it stay mounted (their state is kept, they do not re-render while
+ * beneath), only the top one is shown and reachable, and pages fade in and
+ * out as their navigation asked. Deeper pages are left out until the stack
+ * comes back down to them, and then built again from their location.
  */
 export function PageStackView({ app }: { app: AppRouter }) {
-  const { router } = app;
+  const { router, notifier } = app;
   useSyncExternalStore(
     (cb) => router.subscribe(cb),
     () => router.changeCount,
   );
   const stack = router.stack;
+  const firstMounted = Math.max(0, stack.length - 1 - kMountedPagesBeneath);
   const topKey = stack[stack.length - 1]?.key;
-  const layers: { page: PageEntry; role: 'top' | 'below' | 'closing' }[] = [
-    ...stack.map((page) => ({
+  const layers: { page: PageEntry; role: LayerRole }[] = [
+    ...stack.slice(firstMounted).map((page) => ({
       page,
       role: page.key === topKey ? ('top' as const) : ('below' as const),
     })),
@@ -98,9 +128,14 @@ export function PageStackView({ app }: { app: AppRouter }) {
     <RouterContext.Provider value={app}>
       <div className="vx-page-stack">
         {layers.map(({ page, role }) => (
-          <PageLayer key={page.key} app={app} page={page} role={role}>
-            <PageContent app={app} page={page} />
-          </PageLayer>
+          <PageLayer
+            key={page.key}
+            app={app}
+            page={page}
+            role={role}
+            loading={notifier.loading}
+            loggedIn={notifier.loggedIn}
+          />
         ))}
       </div>
     </RouterContext.Provider>
