@@ -21,6 +21,9 @@ const port = Number(process.env.E2E_PORT ?? 4173);
 // The toolkit's test page (e2e/pages/kit.html) is served by the development
 // server only, so the production build never contains it.
 const kitPort = Number(process.env.E2E_KIT_PORT ?? port + 1);
+// The same build served by the Hosting emulator, as a hosted project serves it.
+const hostingPort = Number(process.env.E2E_HOSTING_PORT ?? port + 2);
+const hostingSpec = /hosting\.spec\.ts$/;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -57,6 +60,14 @@ export default defineConfig({
       ],
     },
   },
+  projects: [
+    { name: 'preview', testIgnore: hostingSpec },
+    {
+      name: 'hosting',
+      testMatch: hostingSpec,
+      use: { baseURL: `http://127.0.0.1:${hostingPort}` },
+    },
+  ],
   webServer: [
     {
       command: `npx vite preview --port ${port}`,
@@ -67,6 +78,12 @@ export default defineConfig({
     {
       command: `npx vite --port ${kitPort}`,
       url: `http://127.0.0.1:${kitPort}/e2e/pages/kit.html`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `node scripts/hosting_emulator.mjs ${hostingPort}`,
+      url: `http://127.0.0.1:${hostingPort}/index.html`,
       reuseExistingServer: false,
       timeout: 60_000,
     },

@@ -1,21 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { firestoreHost, makeAccount, shot, top, unique } from './support';
+import { documents, int, makeAccount, shot, text, top, unique, writeDocument } from './support';
 
-const project = 'demo-merivo';
-const documents = `projects/${project}/databases/(default)/documents`;
-
-/** Writes a document with the rules switched off, as if the app had written it earlier. */
-async function writeDocument(path: string, fields: Record<string, unknown>) {
-  const res = await fetch(`http://${firestoreHost}/v1/${documents}/${path}`, {
-    method: 'PATCH',
-    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ fields }),
-  });
-  expect(res.ok).toBe(true);
-}
-
-const int = (n: number) => ({ integerValue: String(n) });
-const text = (s: string) => ({ stringValue: s });
 const time = (d: Date) => ({ timestampValue: d.toISOString() });
 const minutesFromNow = (m: number) => new Date(Date.now() + m * 60_000);
 

@@ -29,3 +29,30 @@ export async function makeAccount(email: string, password: string): Promise<stri
   expect(res.ok).toBe(true);
   return ((await res.json()) as { localId: string }).localId;
 }
+
+/** The document root of the emulators' project. */
+export const documents = 'projects/demo-merivo/databases/(default)/documents';
+
+/** Writes a document with the rules switched off, as if the app had written it earlier. */
+export async function writeDocument(path: string, fields: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`http://${firestoreHost}/v1/${documents}/${path}`, {
+    method: 'PATCH',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ fields }),
+  });
+  expect(res.ok).toBe(true);
+}
+
+/** Firestore REST values. */
+export const int = (n: number) => ({ integerValue: String(n) });
+export const text = (s: string) => ({ stringValue: s });
+
+/** Signs in on the sign-in screen at /login and waits for the dashboard. */
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.goto('/login');
+  const login = top(page).locator('[data-screen="Login"]');
+  await login.getByLabel('Email Address').fill(email);
+  await login.getByPlaceholder('Enter your password').fill(password);
+  await login.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page).toHaveURL(/\/dashboard$/, { timeout: 15000 });
+}

@@ -23,6 +23,11 @@ const scales = {
   mwmx0_600: 1,
 };
 
+/** Further square sizes in pixels, written as NAME-SIZE.png (the web app manifest's icons). */
+const extraSizes = {
+  icon: [192],
+};
+
 function chromiumPath() {
   const set = process.env.CHROMIUM_PATH;
   if (set && existsSync(set)) return set;
@@ -54,18 +59,23 @@ try {
     const svg = readFileSync(join(SRC, file), 'utf8');
     const width = Number(/<svg[^>]*\swidth="([\d.]+)"/.exec(svg)?.[1]);
     const height = Number(/<svg[^>]*\sheight="([\d.]+)"/.exec(svg)?.[1]);
-    const scale = scales[name] ?? 1;
-    const context = await browser.newContext({
-      viewport: { width, height },
-      deviceScaleFactor: scale,
-    });
-    const page = await context.newPage();
-    await page.setContent(`<!doctype html><style>${css}</style>${svg}`);
-    await page.evaluate(() => document.fonts.ready);
-    const out = join(OUT, `${name}.png`);
-    await page.screenshot({ path: out, omitBackground: true, clip: { x: 0, y: 0, width, height } });
-    console.log(`${out} (${width * scale} x ${height * scale})`);
-    await context.close();
+    const renders = [
+      { out: `${name}.png`, scale: scales[name] ?? 1 },
+      ...(extraSizes[name] ?? []).map((px) => ({ out: `${name}-${px}.png`, scale: px / width })),
+    ];
+    for (const { out, scale } of renders) {
+      const context = await browser.newContext({
+        viewport: { width, height },
+        deviceScaleFactor: scale,
+      });
+      const page = await context.newPage();
+      await page.setContent(`<!doctype html><style>${css}</style>${svg}`);
+      await page.evaluate(() => document.fonts.ready);
+      const path = join(OUT, out);
+      await page.screenshot({ path, omitBackground: true, clip: { x: 0, y: 0, width, height } });
+      console.log(`${path} (${width * scale} x ${height * scale})`);
+      await context.close();
+    }
   }
 } finally {
   await browser.close();

@@ -55,6 +55,7 @@ try {
     run('browser', bin('playwright'), ['test'], {
       ...emuEnv,
       E2E_PORT: String(await freePort()),
+      E2E_HOSTING_PORT: String(await freePort()),
       PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
     });
   }
