@@ -117,3 +117,13 @@ test('after one visit the app opens without a network on the dashboard of the si
   );
   expect(errors.filter((e) => !waitsForNetwork.test(e))).toEqual([]);
 });
+
+test('the development server registers no service worker, so it never serves a stale shell', async ({
+  page,
+}) => {
+  const devPort = Number(process.env.E2E_KIT_PORT ?? Number(process.env.E2E_PORT ?? 4173) + 1);
+  await page.goto(`http://127.0.0.1:${devPort}/login`);
+  await expect(top(page).locator('[data-screen="Login"]')).toBeVisible({ timeout: 15000 });
+  await page.waitForLoadState('load');
+  expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations())).toHaveLength(0);
+});

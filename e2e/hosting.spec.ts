@@ -1,0 +1,81 @@
+import { expect, test } from '@playwright/test';
+import { top } from './support';
+
+// The production build as Firebase Hosting serves it (the Hosting emulator,
+// with firebase.json's rewrites), configured the way a hosted project is: no
+// defaults script, and the project's configuration at the reserved URL.
+
+/** What the reserved URL serves for a hosted project (the emulator's demo project has fake values). */
+const hostedConfig = {
+  projectId: 'demo-merivo-hosted',
+  appId: '1:111111111111:web:1111111111111111',
+  apiKey: 'hosted-fixture-api-key',
+  authDomain: 'demo-merivo-hosted.firebaseapp.com',
+};
+
+// Every path is served by the hosting itself, not by a service worker's copy.
+test.use({ serviceWorkers: 'block' });
+
+test.beforeEach(async ({ page }) => {
+  // A build for a hosted project sets no defaults.
+  await page.route('**/firebase-defaults.js', (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: '// no defaults\n' }),
+  );
+  await page.route('**/__/firebase/init.json', (route) => route.fulfill({ json: hostedConfig }));
+});
+
+const paths: [path: string, screen: string][] = [
+  ['/', 'SplashLogo'],
+  ['/symptomLog', 'SplashLogo'],
+  ['/login', 'Login'],
+  ['/createAccountPage', 'CreateAccountPage'],
+  ['/dashboard', 'SplashLogo'],
+  ['/suppliesInventory', 'SplashLogo'],
+  ['/newSession', 'SplashLogo'],
+  ['/userSettings', 'SplashLogo'],
+  ['/sessionHistory', 'SplashLogo'],
+  ['/restock', 'SplashLogo'],
+  ['/symptomHistory', 'SplashLogo'],
+  ['/splashIcon', 'SplashLogo'],
+  ['/splashLogo', 'SplashLogo'],
+  ['/changeEmailPage', 'SplashLogo'],
+  ['/no/such/place', 'SplashLogo'],
+];
+
+test('a deep link to every route path opens the app (signed out: the sign-in routes lead to the logo splash)', async ({
+  page,
+}) => {
+  for (const [path, screen] of paths) {
+    const res = await page.goto(path);
+    expect(res?.status(), path).toBe(200);
+    await expect(top(page).locator(`[data-screen="${screen}"]`), path).toBeVisible({
+      timeout: 10000,
+    });
+  }
+});
+
+test('the app takes its project from the reserved configuration URL', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+  // Nothing leaves the machine: calls to the hosted project's services are caught here.
+  const outside: URL[] = [];
+  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => {
+    outside.push(new URL(route.request().url()));
+    return route.abort();
+  });
+
+  await page.goto('/login');
+  const login = top(page).locator('[data-screen="Login"]');
+  await expect(login).toBeVisible({ timeout: 10000 });
+  expect(asked).toContain('/__/firebase/init.json');
+  await login.getByLabel('Email Address').fill('hosted@example.com');
+  await login.getByPlaceholder('Enter your password').fill('hosted-password');
+  await login.getByRole('button', { name: 'Sign In' }).click();
+  await expect
+    .poll(() =>
+      outside
+        .filter((u) => u.pathname.endsWith('/accounts:signInWithPassword'))
+        .map((u) => `${u.host} ${u.searchParams.get('key')}`),
+    )
+    .toEqual([`identitytoolkit.googleapis.com ${hostedConfig.apiKey}`]);
+});
