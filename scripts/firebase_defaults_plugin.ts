@@ -4,8 +4,9 @@ import type { Plugin } from 'vite';
  * Serves `/firebase-defaults.js`, the script that hands the Firebase SDK its
  * default configuration (`__FIREBASE_DEFAULTS__`) before the app starts. The
  * dev and preview servers fill it from MERIVO_FIREBASE_DEFAULTS (the local
- * emulators); a build writes it from the same setting when given, and a hosted
- * deployment replaces the file with its project's configuration.
+ * emulators); a build writes it from the same setting when given. A build for
+ * a hosted project sets none, and the app then reads the hosting's reserved
+ * configuration URL (see firebase_config).
  */
 export function firebaseDefaults(): Plugin {
   const body = () => {
