@@ -1,6 +1,9 @@
-import { addDoc, updateDoc } from 'firebase/firestore';
+import { doc, writeBatch } from 'firebase/firestore';
 import type { VXAppState } from '../app_state';
 import { currentUserReference } from '../auth/firebase_auth/auth_util';
+import { commitInBackground } from '../backend/commit_in_background';
+import { db } from '../backend/firebase/firebase_config';
+import { forgetEndedSession, stillRunningSession } from '../backend/running_sessions';
 import {
   createInfusionSessionsRecordData,
   type InfusionSessionsRecord,
@@ -28,9 +31,10 @@ export interface AdjustRemTimeDuringUseSheet {
 /**
  * "Adjust Remaining Time": moves the running session's end to now plus the
  * chosen time, records the change in "session_adjustments" and updates the
- * session. `session` is the latest snapshot of the session that
- * `VXAppState.activeSessionRef` names. A failed write ends the action with
- * the sheet open and the app-state changes kept.
+ * session, both in one batch that goes on to the server in the background.
+ * `session` is the latest snapshot of the session that
+ * `VXAppState.activeSessionRef` names. A session that another device ended
+ * meanwhile gets no adjustment: the sheet closes and the app state lets it go.
  */
 export async function adjustRemainingTime(
   sheet: AdjustRemTimeDuringUseSheet,
@@ -43,6 +47,12 @@ export async function adjustRemainingTime(
   }
   const sessionRef = appState.activeSessionRef;
   if (sessionRef === null) throw new Error('Adjusting the remaining time needs a running session');
+  const current = await stillRunningSession(sessionRef);
+  if (current === null) {
+    forgetEndedSession(appState);
+    sheet.close();
+    return;
+  }
   appState.sessionHours = model.hours;
   appState.sessionMinutes = model.minutes;
   safeSetState(sheet);
@@ -51,8 +61,9 @@ export async function adjustRemainingTime(
   safeSetState(sheet);
 
   const newDuration = sessionDurationMinutes(session.sessionStartTime, newEnd);
-  await addDoc(
-    SessionAdjustmentsRecord.collection,
+  const batch = writeBatch(db());
+  batch.set(
+    doc(SessionAdjustmentsRecord.collection),
     createSessionAdjustmentsRecordData({
       changedAt: new Date(),
       oldEndTime: session.sessionEndTime,
@@ -65,7 +76,7 @@ export async function adjustRemainingTime(
       userRef: currentUserReference(),
     }),
   );
-  await updateDoc(
+  batch.update(
     sessionRef,
     createInfusionSessionsRecordData({
       sessionEndTime: newEnd,
@@ -73,6 +84,7 @@ export async function adjustRemainingTime(
       updatedAt: new Date(),
     }),
   );
+  commitInBackground(batch, 'The adjusted time could not be saved.', sheet.messenger);
   sheet.close();
   sheet.messenger.showSnackBar(appSnackBar('Remaining time adjusted', 4000));
 }

@@ -227,7 +227,7 @@ describe.skipIf(!emulatorsRunning)('session card against the database', () => {
     screen.appState.activeSessionStatus = 'active';
     screen.appState.sessionEndTime = end;
 
-    await pauseOrResume(screen, await InfusionSessionsRecord.getDocumentOnce(reference));
+    await pauseOrResume(screen);
     const paused = await InfusionSessionsRecord.getDocumentOnce(reference);
     expect([paused.sessionStatus, paused.pumpRunning]).toEqual(['paused', false]);
     expect(paused.pausedAt).not.toBeNull();
@@ -237,7 +237,7 @@ describe.skipIf(!emulatorsRunning)('session card against the database', () => {
     const pausedAt = paused.pausedAt ?? new Date();
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(pausedAt.getTime() + 10 * 60_000 + 59_000);
-    await pauseOrResume(screen, paused);
+    await pauseOrResume(screen);
     vi.useRealTimers();
     const resumed = await InfusionSessionsRecord.getDocumentOnce(reference);
     expect([resumed.sessionStatus, resumed.pumpRunning]).toEqual(['active', true]);
@@ -255,7 +255,7 @@ describe.skipIf(!emulatorsRunning)('session card against the database', () => {
     const { screen } = card();
     screen.appState.activeSessionRef = reference;
     screen.appState.activeSessionStatus = 'paused';
-    await pauseOrResume(screen, await InfusionSessionsRecord.getDocumentOnce(reference));
+    await pauseOrResume(screen);
     expect((await storedSession(reference)).data()?.sessionStatus).toBe('paused');
     expect(screen.appState.activeSessionStatus).toBe('paused');
   });
@@ -317,8 +317,11 @@ describe.skipIf(!emulatorsRunning)('session card against the database', () => {
   it('Adjust hands the time left to the sheet and redraws after it closes', async () => {
     subs = await signedInUser();
     const { screen } = card();
-    const live = record({ sessionStatus: 'active', sessionEndTime: minutesFromNow(125.5) });
-    await adjustRemainingTime(screen, live);
+    screen.appState.activeSessionRef = await addSession({
+      sessionStatus: 'active',
+      sessionEndTime: minutesFromNow(125.5),
+    });
+    await adjustRemainingTime(screen);
     expect([screen.appState.sessionHours, screen.appState.sessionMinutes]).toEqual([2, 6]);
     expect(screen.openAdjustSheet).toHaveBeenCalledTimes(1);
     expect(screen.refresh).toHaveBeenCalledTimes(2);

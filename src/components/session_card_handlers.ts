@@ -1,10 +1,17 @@
 import { updateDoc } from 'firebase/firestore';
 import type { VXAppState } from '../app_state';
 import { getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
+import { commitInBackground } from '../backend/commit_in_background';
+import {
+  forgetEndedSession,
+  isRunningStatus,
+  stillRunningSession,
+} from '../backend/running_sessions';
 import {
   createInfusionSessionsRecordData,
   type InfusionSessionsRecord,
 } from '../backend/schema/infusion_sessions_record';
+import type { FieldMap } from '../backend/schema/util/firestore_util';
 import type { Color } from '../vexlo/color';
 import { color } from '../vexlo/color';
 import {
@@ -38,14 +45,12 @@ function refreshIfShown(screen: SessionCardScreen): void {
   if (screen.mounted) screen.refresh();
 }
 
-/** The statuses in which a session can still be paused, resumed or ended. */
-const isRunning = (status: string): boolean => status === 'active' || status === 'paused';
-
 /**
  * Whether the session area shows the live card. The page load's record
- * decides at first; once the live document has arrived its end time counts,
- * so a resume or an adjustment that moves the end later keeps the card up
- * until the new end instead of the loaded one.
+ * decides at first; once the live document has arrived it counts: a resume or
+ * an adjustment that moves the end later keeps the card up until the new end,
+ * a session ended on another device takes it down, and a paused session keeps
+ * it even past its planned end, so that it can still be resumed or ended.
  */
 export function showsLiveCard(
   activeSession: InfusionSessionsRecord | null,
@@ -54,7 +59,9 @@ export function showsLiveCard(
   now: Date = new Date(),
 ): boolean {
   if (activeSession === null || appState.activeSessionRef === null) return false;
-  if (!isRunning(activeSession.sessionStatus)) return false;
+  const status = live?.sessionStatus ?? activeSession.sessionStatus;
+  if (!isRunningStatus(status)) return false;
+  if (status === 'paused') return true;
   const end = live?.sessionEndTime ?? activeSession.sessionEndTime;
   return end !== null && end.getTime() > now.getTime();
 }
@@ -72,10 +79,14 @@ const kEndingSoonOrange = color(0xffef5403);
 
 /**
  * The status line of the live card. A session that was completed elsewhere
- * reads "No Active Session" too, rather than still "Infusing".
+ * reads "No Active Session" too, rather than still "Infusing"; a paused one
+ * reads "Paused" also once its planned end has passed.
  */
 export function liveCardLook(status: string, end: Date | null): LiveCardLook {
   const animated = isEndingSoon(end);
+  if (status === 'paused') {
+    return { label: 'Paused', dot: theme.warning, border: theme.secondaryText, animated };
+  }
   if (isSessionComplete(end) || status === 'completed') {
     return {
       label: 'No Active Session',
@@ -83,9 +94,6 @@ export function liveCardLook(status: string, end: Date | null): LiveCardLook {
       border: theme.error,
       animated,
     };
-  }
-  if (status === 'paused') {
-    return { label: 'Paused', dot: theme.warning, border: theme.secondaryText, animated };
   }
   if (animated) {
     return { label: 'Ending Soon', dot: kEndingSoonOrange, border: kEndingSoonOrange, animated };
@@ -97,7 +105,7 @@ export function liveCardLook(status: string, end: Date | null): LiveCardLook {
 }
 
 /** Whether the live card offers Pause/Resume and End Early for the snapshot's status. */
-export const offersSessionControls = isRunning;
+export const offersSessionControls = isRunningStatus;
 
 /** "Setup New Session": opens the new-session screen, or asks for the inventory first. */
 export async function setupNewSession(screen: SessionCardScreen): Promise<void> {
@@ -132,40 +140,62 @@ export async function setupNewSession(screen: SessionCardScreen): Promise<void> 
 }
 
 /**
- * Pause or Resume, from the live snapshot. A resume moves the end later by
- * the whole minutes since the latest pause. The app state follows only once
- * the write has landed, so the tick never sees a status the document lacks.
+ * The session the card's actions work on: the one at the app state's
+ * reference, as its document stands now, while it still runs. A session
+ * ended elsewhere is let go instead, so the card gives way to the no-session
+ * card and nothing is written to it.
  */
-export async function pauseOrResume(
-  screen: SessionCardScreen,
-  live: InfusionSessionsRecord,
-): Promise<void> {
-  const { appState } = screen;
-  const reference = appState.activeSessionRef;
+async function sessionToActOn(screen: SessionCardScreen): Promise<InfusionSessionsRecord | null> {
+  const reference = screen.appState.activeSessionRef;
+  if (reference === null) return null;
+  const session = await stillRunningSession(reference);
+  if (session === null) {
+    forgetEndedSession(screen.appState);
+    refreshIfShown(screen);
+  }
+  return session;
+}
+
+function saveSession(screen: SessionCardScreen, data: FieldMap, failure: string): void {
+  const reference = screen.appState.activeSessionRef;
   if (reference === null) return;
-  if (live.sessionStatus === 'active') {
-    await updateDoc(
-      reference,
+  commitInBackground(updateDoc(reference, data), failure, screen.messenger);
+}
+
+/**
+ * Pause or Resume, from the session's document as it stands. A resume moves
+ * the end later by the whole minutes since the latest pause. The write goes
+ * to the device's cache at once and on to the server in the background.
+ */
+export async function pauseOrResume(screen: SessionCardScreen): Promise<void> {
+  const { appState } = screen;
+  const session = await sessionToActOn(screen);
+  if (session === null) return;
+  if (session.sessionStatus === 'active') {
+    saveSession(
+      screen,
       createInfusionSessionsRecordData({
         sessionStatus: 'paused',
         pumpRunning: false,
         pausedAt: new Date(),
       }),
+      'The pause could not be saved.',
     );
     appState.activeSessionStatus = 'paused';
     refreshIfShown(screen);
     return;
   }
-  const { pausedAt, sessionEndTime: end } = live;
+  const { pausedAt, sessionEndTime: end } = session;
   if (pausedAt === null || end === null) return;
   const newEnd = resumeAdjustedEndTime(end, pausedAt);
-  await updateDoc(
-    reference,
+  saveSession(
+    screen,
     createInfusionSessionsRecordData({
       sessionStatus: 'active',
       pumpRunning: true,
       sessionEndTime: newEnd,
     }),
+    'The resume could not be saved.',
   );
   appState.activeSessionStatus = 'active';
   appState.sessionEndTime = newEnd;
@@ -182,11 +212,10 @@ export async function endEarly(screen: SessionCardScreen): Promise<void> {
     confirmText: 'End Session',
   });
   if (sure !== true) return;
-  const reference = appState.activeSessionRef;
-  if (reference === null) return;
+  if ((await sessionToActOn(screen)) === null) return;
   const now = new Date();
-  await updateDoc(
-    reference,
+  saveSession(
+    screen,
     createInfusionSessionsRecordData({
       sessionStatus: 'completed',
       pumpRunning: false,
@@ -195,6 +224,7 @@ export async function endEarly(screen: SessionCardScreen): Promise<void> {
       endedEarly: true,
       endReason: 'ended_early',
     }),
+    'The end of the session could not be saved.',
   );
   appState.activeSessionRef = null;
   appState.sessionEndTime = null;
@@ -206,13 +236,12 @@ export async function endEarly(screen: SessionCardScreen): Promise<void> {
 }
 
 /** "Adjust": hands the time left to the adjust sheet, opens it, and redraws once it closes. */
-export async function adjustRemainingTime(
-  screen: SessionCardScreen,
-  live: InfusionSessionsRecord,
-): Promise<void> {
+export async function adjustRemainingTime(screen: SessionCardScreen): Promise<void> {
   const { appState } = screen;
-  appState.sessionHours = remainingHrsForAdjust(live.sessionEndTime);
-  appState.sessionMinutes = remainingMinsForAdjust(live.sessionEndTime);
+  const session = await sessionToActOn(screen);
+  if (session === null) return;
+  appState.sessionHours = remainingHrsForAdjust(session.sessionEndTime);
+  appState.sessionMinutes = remainingMinsForAdjust(session.sessionEndTime);
   refreshIfShown(screen);
   await screen.openAdjustSheet();
   refreshIfShown(screen);

@@ -217,7 +217,7 @@ function LiveSessionCard({
         <span style={{ fontSize: pt(15) }}>{`Ends at ${dateTimeFormat('jm', end)}`}</span>
         <VXButtonWidget
           text="Adjust"
-          onPressed={() => adjustRemainingTime(screen, live)}
+          onPressed={() => adjustRemainingTime(screen)}
           options={{
             height: 36,
             color: theme.secondary,
@@ -233,7 +233,7 @@ function LiveSessionCard({
           <button
             type="button"
             style={controlStyle}
-            onClick={() => pauseOrResume(screen, live).catch(passOnFailure)}
+            onClick={() => pauseOrResume(screen).catch(passOnFailure)}
           >
             <FontAwesomeIcon icon={live.sessionStatus === 'active' ? faPause : faPlay} />
             {live.sessionStatus === 'active' ? '  Pause' : '  Resume'}

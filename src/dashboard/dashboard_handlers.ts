@@ -1,4 +1,4 @@
-import { orderBy, query, updateDoc, where } from 'firebase/firestore';
+import { updateDoc } from 'firebase/firestore';
 import type { VXAppState } from '../app_state';
 import { currentUserReference, getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
 import {
@@ -7,7 +7,8 @@ import {
   queryUsersRecordOnce,
   whereCurrentUserUid,
 } from '../backend/backend';
-import { createInfusionSessionsRecordData } from '../backend/schema/infusion_sessions_record';
+import { commitInBackground } from '../backend/commit_in_background';
+import { completionData, whereRunningSessionOf } from '../backend/running_sessions';
 import type { UsersRecord } from '../backend/schema/users_record';
 import { supplyStatusText } from '../vexlo/custom_functions';
 import { InstantTimer } from '../vexlo/instant_timer';
@@ -30,13 +31,6 @@ export interface DashboardScreen {
 
 /** The tick's period: the countdown shows whole minutes. */
 export const kDashboardTickMs = 60_000;
-
-/**
- * The statuses a page load picks up. A paused session is found too, so that a
- * dashboard opened after the pause (the header's home button pushes a fresh
- * one) still offers Resume instead of losing the session from view.
- */
-const kRunningStatuses = ['active', 'paused'];
 
 function refreshIfShown(screen: DashboardScreen): void {
   if (screen.mounted) screen.refresh();
@@ -87,13 +81,10 @@ export async function dashboardPageLoad(
 ): Promise<void> {
   const { model, appState } = screen;
   firstUsersRecord(await queryUsersRecordOnce(whereCurrentUserUid));
-  const found = await queryInfusionSessionsRecordOnce((q) =>
-    query(
-      q,
-      where('usersRef', '==', currentUserReference()),
-      where('sessionStatus', 'in', kRunningStatuses),
-      orderBy('sessionStartTime', 'desc'),
-    ),
+  // A paused session is found too, so that a dashboard opened after the pause
+  // (the header's home button pushes a fresh one) still offers Resume.
+  const found = await queryInfusionSessionsRecordOnce(
+    whereRunningSessionOf(currentUserReference()),
   );
   // A page that left while the query ran must not start a tick nobody cancels.
   if (!screen.mounted) return;
@@ -125,13 +116,10 @@ export async function completionTick(screen: DashboardScreen): Promise<void> {
   if (appState.activeSessionStatus !== 'active' || end === null || reference === null) return;
   const now = new Date();
   if (!isAtOrBefore(end, now)) return;
-  await updateDoc(
-    reference,
-    createInfusionSessionsRecordData({
-      pumpRunning: false,
-      completedAt: now,
-      sessionStatus: 'completed',
-    }),
+  commitInBackground(
+    updateDoc(reference, completionData(now)),
+    'The completed session could not be saved.',
+    screen.messenger,
   );
   appState.activeSessionStatus = 'completed';
   refreshIfShown(screen);

@@ -1,6 +1,9 @@
-import { addDoc, type DocumentReference, updateDoc } from 'firebase/firestore';
+import { type DocumentReference, doc, increment, writeBatch } from 'firebase/firestore';
 import type { VXAppState } from '../app_state';
 import { currentUserReference, getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
+import { commitInBackground } from '../backend/commit_in_background';
+import { db } from '../backend/firebase/firebase_config';
+import { completionData, runningSessionsOf } from '../backend/running_sessions';
 import {
   CannulaPlacementsRecord,
   createCannulaPlacementsRecordData,
@@ -10,6 +13,7 @@ import {
   InfusionSessionsRecord,
 } from '../backend/schema/infusion_sessions_record';
 import { createUsersRecordData, type UsersRecord } from '../backend/schema/users_record';
+import type { FieldMap } from '../backend/schema/util/firestore_util';
 import {
   calculatedEndTime,
   sessionDurationMinutes,
@@ -122,11 +126,67 @@ function say(screen: NewSessionScreen, text: string): void {
 }
 
 /**
+ * The users update of a start: the used supplies come off the five stored
+ * counts by atomic decrements (a restock or a start on another device at the
+ * same time keeps its change), the recent sites shift by one and, for a
+ * cannula change, the date of the last change is set.
+ */
+function userUpdate(
+  app: VXAppState,
+  model: NewSessionModel,
+  user: UsersRecord | null,
+  taken: readonly Supply[],
+  changesCannula: boolean,
+  now: Date,
+): FieldMap {
+  const decrement = (s: Supply) => increment(taken.includes(s) ? -usedCount(model, s) : 0);
+  return {
+    inventorySyringes: decrement('syringes'),
+    inventoryAdapters: decrement('adapters'),
+    inventoryCannulas: decrement('cannulas'),
+    inventoryWipes: decrement('wipes'),
+    inventoryVials: decrement('vials'),
+    // A syringe change alone places no cannula, so it leaves the rotation list
+    // alone: shifting the last pick in again would push a real site out.
+    ...(changesCannula
+      ? createUsersRecordData({
+          recentSite1: app.selectedCannulaSiteId,
+          recentSite2: user?.recentSite1 ?? '',
+          recentSite3: user?.recentSite2 ?? '',
+          recentSite4: user?.recentSite3 ?? '',
+          recentSite5: user?.recentSite4 ?? '',
+          lastCannulaChangeDate: now,
+        })
+      : {}),
+  };
+}
+
+/**
+ * The session a cannula change alone is recorded on: the one the app state
+ * names, else (after a reload, or a link straight to this screen) the
+ * newest running session of the user, which the app state then takes up as
+ * the dashboard's page load does.
+ */
+async function sessionForCannulaChange(
+  app: VXAppState,
+  userRef: DocumentReference,
+): Promise<DocumentReference | null> {
+  if (app.activeSessionRef !== null) return app.activeSessionRef;
+  const found = (await runningSessionsOf(userRef))[0];
+  if (found === undefined) return null;
+  app.activeSessionRef = found.reference;
+  app.sessionEndTime = found.sessionEndTime;
+  app.activeSessionStatus = found.sessionStatus;
+  return found.reference;
+}
+
+/**
  * "Start Session" / "Save Cannula Change": checks the type, the remaining time
- * and the stock, writes the session (or records the cannula change on the
- * running one), takes the supplies off, updates the user document and opens
- * the dashboard. A refusal writes nothing; a failed write ends the start
- * there and passes the failure on.
+ * and the stock, then writes everything in one batch: the new session (the
+ * earlier running ones completed first, so only one runs), or the cannula
+ * change on the running one, the placement and the users update. The batch
+ * is committed to the device's cache and sent in the background, so the
+ * dashboard opens at once, also offline. A refusal writes nothing.
  */
 export async function startSession(screen: NewSessionScreen): Promise<void> {
   const { model, appState: app } = screen;
@@ -140,11 +200,12 @@ export async function startSession(screen: NewSessionScreen): Promise<void> {
   const userRef = currentUserReference();
   // The route requires a signed-in user; without one every write would be refused.
   if (userRef === null) throw new Error('Starting a session needs a signed-in user');
+  const batch = writeBatch(db());
+  const taken = type === 'cannula_only' ? (['cannulas', 'wipes'] as const) : kSupplies;
 
   if (type === 'cannula_only') {
-    const enough = stockPasses(model, user, ['cannulas', 'wipes']);
-    const running: DocumentReference | null = app.activeSessionRef;
-    if (!enough) {
+    const running = await sessionForCannulaChange(app, userRef);
+    if (!stockPasses(model, user, taken)) {
       say(
         screen,
         running === null
@@ -155,7 +216,7 @@ export async function startSession(screen: NewSessionScreen): Promise<void> {
     }
     if (running !== null) {
       const now = new Date();
-      await updateDoc(
+      batch.update(
         running,
         createInfusionSessionsRecordData({
           cannulaChangedAt: now,
@@ -163,8 +224,8 @@ export async function startSession(screen: NewSessionScreen): Promise<void> {
           updatedAt: now,
         }),
       );
-      await addDoc(
-        CannulaPlacementsRecord.collection,
+      batch.set(
+        doc(CannulaPlacementsRecord.collection),
         createCannulaPlacementsRecordData({
           userRef,
           placedAt: new Date(),
@@ -172,7 +233,7 @@ export async function startSession(screen: NewSessionScreen): Promise<void> {
         }),
       );
     }
-    takeOffSupplies(app, model, user, ['cannulas', 'wipes']);
+    takeOffSupplies(app, model, user, taken);
     refresh();
   } else {
     const hours = model.remainingHours ?? 0;
@@ -185,6 +246,7 @@ export async function startSession(screen: NewSessionScreen): Promise<void> {
       say(screen, kNotEnoughSupplies);
       return;
     }
+    const earlier = await runningSessionsOf(userRef);
     app.sessionHours = hours;
     app.sessionMinutes = minutes;
     refresh();
@@ -193,35 +255,38 @@ export async function startSession(screen: NewSessionScreen): Promise<void> {
     app.activeSessionType = type;
     refresh();
 
+    // Whatever still runs ends here, as the completion tick would end it.
+    const completedAt = new Date();
+    for (const session of earlier) batch.update(session.reference, completionData(completedAt));
+
     const createdAt = new Date();
     const sessionStartTime = new Date();
-    const fields = () =>
-      createInfusionSessionsRecordData({
-        pumpRunning: true,
-        sessionStartTime,
-        sessionEndTime: app.sessionEndTime,
-        sessionDurationMinutes: sessionDurationMinutes(new Date(), app.sessionEndTime),
-        createdAt,
-        vials: model.vialsUsed,
-        syringes: model.syringesUsed,
-        adapters: model.adaptersUsed,
-        cannulas: model.cannulasUsed,
-        wipes: model.wipesUsed,
-        usersRef: userRef,
-        sessionHrs: app.sessionHours,
-        sessionMins: app.sessionMinutes,
-        sessionStatus: 'active',
-        cannulaSiteId: app.selectedCannulaSiteId,
-        sessionType: type,
-      });
-    const written = fields();
-    const sessionRef = await addDoc(InfusionSessionsRecord.collection, written);
+    const written = createInfusionSessionsRecordData({
+      pumpRunning: true,
+      sessionStartTime,
+      sessionEndTime: app.sessionEndTime,
+      sessionDurationMinutes: sessionDurationMinutes(new Date(), app.sessionEndTime),
+      createdAt,
+      vials: model.vialsUsed,
+      syringes: model.syringesUsed,
+      adapters: model.adaptersUsed,
+      cannulas: model.cannulasUsed,
+      wipes: model.wipesUsed,
+      usersRef: userRef,
+      sessionHrs: app.sessionHours,
+      sessionMins: app.sessionMinutes,
+      sessionStatus: 'active',
+      cannulaSiteId: app.selectedCannulaSiteId,
+      sessionType: type,
+    });
+    const sessionRef = doc(InfusionSessionsRecord.collection);
+    batch.set(sessionRef, written);
     model.createSession = InfusionSessionsRecord.getDocumentFromData(written, sessionRef);
 
     if (app.activeSessionType !== 'syringe') {
       // The placement belongs to the session it starts, not to whichever one ran before.
-      await addDoc(
-        CannulaPlacementsRecord.collection,
+      batch.set(
+        doc(CannulaPlacementsRecord.collection),
         createCannulaPlacementsRecordData({ userRef, placedAt: new Date(), sessionRef }),
       );
     }
@@ -251,32 +316,15 @@ export async function startSession(screen: NewSessionScreen): Promise<void> {
   );
   refresh();
 
-  // A syringe change alone places no cannula, so it leaves the rotation list
-  // alone: shifting the last pick in again would push a real site out.
-  const changesCannula = type !== 'syringe';
-  await updateDoc(
-    userRef,
-    createUsersRecordData({
-      inventorySyringes: app.inventorySyringes,
-      inventoryAdapters: app.inventoryAdapters,
-      inventoryCannulas: app.inventoryCannulas,
-      inventoryWipes: app.inventoryWipes,
-      inventoryVials: app.inventoryVials,
-      ...(changesCannula
-        ? {
-            recentSite1: app.selectedCannulaSiteId,
-            recentSite2: user?.recentSite1 ?? '',
-            recentSite3: user?.recentSite2 ?? '',
-            recentSite4: user?.recentSite3 ?? '',
-            recentSite5: user?.recentSite4 ?? '',
-          }
-        : {}),
-    }),
+  batch.update(userRef, userUpdate(app, model, user, taken, type !== 'syringe', new Date()));
+  commitInBackground(
+    batch,
+    type === 'cannula_only'
+      ? 'The cannula change could not be saved.'
+      : 'The new session could not be saved.',
+    screen.messenger,
   );
 
-  if (changesCannula) {
-    await updateDoc(userRef, createUsersRecordData({ lastCannulaChangeDate: new Date() }));
-  }
   screen.navigator.pushNamed('Dashboard');
   if (type === 'cannula_only') {
     say(screen, 'Cannula change saved.');

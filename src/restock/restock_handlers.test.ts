@@ -4,8 +4,9 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { VXAppState } from '../app_state';
 import { getCurrentAuthUser } from '../auth/base_auth_user_provider';
 import { merivoFirebaseUserStream } from '../auth/firebase_auth/firebase_user_provider';
+import { crashReports, resetCrashReporter } from '../backend/crashlytics';
 import { db, initFirebase } from '../backend/firebase/firebase_config';
-import { emulatorsRunning, signInTestUser } from '../test/emulator';
+import { emulatorsRunning, signInTestUser, writesSettled } from '../test/emulator';
 import { SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
 import {
   addReceived,
@@ -168,14 +169,20 @@ describe.skipIf(!emulatorsRunning)('applying a shipment', () => {
     expect(messenger.current?.text).toBe('Inventory updated.');
   });
 
-  it('stops after growing the app state when the document is missing', async () => {
+  it('goes on at once and reports the refusal when the document is missing', async () => {
+    resetCrashReporter();
     const { screen, appState, model, pushed, messenger } = restockScreen();
-    appState.supplyStatus = 'Adequate';
     model.cannulasReceived = 10;
-    await expect(applyRestock(screen)).rejects.toThrow();
+    await applyRestock(screen);
     expect(appState.inventoryCannulas).toBe(10);
-    expect(appState.supplyStatus).toBe('Adequate');
-    expect(pushed).toEqual([]);
-    expect(messenger.current).toBeNull();
+    expect(pushed).toEqual(['SuppliesInventory']);
+    expect(messenger.current?.text).toBe('Inventory updated.');
+    await writesSettled();
+    await vi.waitFor(() =>
+      expect(messenger.queued.map((b) => b.text)).toEqual([
+        'Error: The restock could not be saved.',
+      ]),
+    );
+    expect(crashReports().filter((r) => r.kind === 'fatal')).toHaveLength(1);
   });
 });

@@ -1,6 +1,7 @@
 import { increment, updateDoc } from 'firebase/firestore';
 import type { VXAppState } from '../app_state';
 import { currentUserReference } from '../auth/firebase_auth/auth_util';
+import { commitInBackground } from '../backend/commit_in_background';
 import { mapToFirestore } from '../backend/schema/util/firestore_util';
 import {
   appStateSupplyStatus,
@@ -98,7 +99,7 @@ export function takeAwayReceived(screen: RestockScreen, row: RestockRow): void {
  * "Apply Restock": adds the shipment to the app-state counts and, by atomic
  * increments, to the document's, rates the app-state counts and opens the
  * supplies screen. Each copy grows from its own current value. The form keeps
- * its quantities. A failed write passes on after the app state has grown.
+ * its quantities. The write goes on in the background; a refusal shows an error.
  */
 export async function applyRestock(screen: RestockScreen): Promise<void> {
   const { model, appState } = screen;
@@ -111,7 +112,11 @@ export async function applyRestock(screen: RestockScreen): Promise<void> {
   if (reference === null) throw new Error('Applying a restock needs a signed-in user.');
   const increments: Record<string, unknown> = {};
   for (const row of RESTOCK_ROWS) increments[row.key] = increment(model[row.field]);
-  await updateDoc(reference, mapToFirestore(increments));
+  commitInBackground(
+    updateDoc(reference, mapToFirestore(increments)),
+    'The restock could not be saved.',
+    screen.messenger,
+  );
   appState.supplyStatus = appStateSupplyStatus(appState);
   safeSetState(screen);
   screen.navigator.pushNamed('SuppliesInventory');

@@ -7,7 +7,8 @@ import { setCurrentUserRecord } from '../auth/firebase_auth/auth_util';
 import { merivoFirebaseUserStream } from '../auth/firebase_auth/firebase_user_provider';
 import { db, initFirebase } from '../backend/firebase/firebase_config';
 import { UsersRecord } from '../backend/schema/users_record';
-import { emulatorsRunning, signInTestUser } from '../test/emulator';
+import { emulatorsRunning, signInTestUser, writesSettled } from '../test/emulator';
+import { appMessenger } from '../vexlo/overlays/overlay_host';
 import { LightModeTheme } from '../vexlo/vexlo_theme';
 import {
   appStateSupplyStatus,
@@ -206,19 +207,22 @@ describe.skipIf(!emulatorsRunning)('supplies screen against the database', () =>
       expect(appState.supplyStatus).toBe('Order Now');
     });
 
-    it('fails when the user document is missing, keeping the new app-state count and the old status', async () => {
+    it('keeps the new app-state count and reports the refusal when the user document is missing', async () => {
+      appMessenger.clearSnackBars();
       const appState = await freshAppState();
-      appState.supplyStatus = 'Adequate';
       appState.stepperValue = 7;
       const cannulas = SUPPLY_ROWS[3];
       if (!cannulas) throw new Error('no cannulas row');
-      const { screen, state } = screenFor(appState);
-      await expect(saveSupplyCount(screen, cannulas)).rejects.toThrow();
+      const { screen } = screenFor(appState);
+      await saveSupplyCount(screen, cannulas);
       expect(appState.inventoryCannulas).toBe(7);
       expect((await reloadedAppState()).inventoryCannulas).toBe(7);
-      expect(appState.supplyStatus).toBe('Adequate');
-      expect(state.refreshes).toBe(1);
+      await writesSettled();
+      await vi.waitFor(() =>
+        expect(appMessenger.current?.text).toBe('Error: The supply count could not be saved.'),
+      );
       expect((await getDoc(userRef())).exists()).toBe(false);
+      appMessenger.clearSnackBars();
     });
   });
 });

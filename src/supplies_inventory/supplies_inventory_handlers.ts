@@ -2,6 +2,7 @@ import { updateDoc } from 'firebase/firestore';
 import type { VXAppState } from '../app_state';
 import { currentUserReference, getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
 import { firstUsersRecord, queryUsersRecordOnce, whereCurrentUserUid } from '../backend/backend';
+import { commitInBackground } from '../backend/commit_in_background';
 import { createUsersRecordData, type UsersRecord } from '../backend/schema/users_record';
 import type { Color } from '../vexlo/color';
 import { supplyStatusText } from '../vexlo/custom_functions';
@@ -169,7 +170,7 @@ export async function loadSupplies(screen: SuppliesScreen): Promise<void> {
  * The save of one row's stepper: the confirmed value (the app state's
  * `stepperValue`) goes into the app-state count at once and into that one key
  * of the user document; the status follows the app-state counts once the
- * document has taken it. A failed write passes on with the status unchanged.
+ * write is under way; it goes on in the background.
  */
 export async function saveSupplyCount(screen: SuppliesScreen, row: SupplyRow): Promise<void> {
   const { appState } = screen;
@@ -178,7 +179,10 @@ export async function saveSupplyCount(screen: SuppliesScreen, row: SupplyRow): P
   safeSetState(screen);
   const reference = currentUserReference();
   if (reference === null) throw new Error('Saving a supply count needs a signed-in user.');
-  await updateDoc(reference, createUsersRecordData({ [row.key]: value }));
+  commitInBackground(
+    updateDoc(reference, createUsersRecordData({ [row.key]: value })),
+    'The supply count could not be saved.',
+  );
   appState.supplyStatus = appStateSupplyStatus(appState);
   safeSetState(screen);
 }

@@ -12,6 +12,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { VXAppState } from '../app_state';
 import { setCurrentAuthUser } from '../auth/base_auth_user_provider';
 import { MerivoFirebaseUser } from '../auth/firebase_auth/firebase_user_provider';
+import { crashReports, resetCrashReporter } from '../backend/crashlytics';
 import { db, initFirebase } from '../backend/firebase/firebase_config';
 import {
   createInfusionSessionsRecordData,
@@ -23,6 +24,7 @@ import {
   emulatorsRunning,
   signInTestUser,
   storedFieldNames,
+  writesSettled,
 } from '../test/emulator';
 import { defaultSnackBar, SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
 import { type SymptomLogScreen, saveCheckIn, setScore } from './symptom_log_handlers';
@@ -91,6 +93,7 @@ describe.skipIf(!emulatorsRunning)('saving a check-in', () => {
     messenger.showSnackBar(defaultSnackBar('earlier'));
     const before = Date.now();
     await saveCheckIn(screen);
+    await writesSettled();
 
     const logs = await myLogs();
     expect(logs).toHaveLength(1);
@@ -167,15 +170,21 @@ describe.skipIf(!emulatorsRunning)('saving a check-in', () => {
     expect(appState.activeSessionRef).toBe(session);
   });
 
-  it('passes a refused write on and neither tells of a save nor leaves', async () => {
+  it('reports a write the server refuses later with one error bar and a crash report', async () => {
+    resetCrashReporter();
     // Signed out in the app's slot while the rules still see the account: the log
     // would belong to nobody, which the rules refuse.
     setCurrentAuthUser(null);
     const { screen, messenger, pushed } = screenFor(checkInForm(), new VXAppState());
-    await expect(saveCheckIn(screen)).rejects.toThrow(/permission/i);
-    expect(messenger.current).toBeNull();
-    expect(messenger.queued).toHaveLength(0);
-    expect(pushed).toEqual([]);
+    await saveCheckIn(screen);
+    expect(pushed).toEqual(['Dashboard']);
+    await writesSettled();
+    await vi.waitFor(() =>
+      expect(messenger.queued.map((b) => b.text)).toEqual([
+        'Error: The check-in could not be saved.',
+      ]),
+    );
+    expect(crashReports().filter((r) => r.kind === 'fatal')).toHaveLength(1);
     expect(await myLogs()).toHaveLength(0);
   });
 });

@@ -1,6 +1,7 @@
 import { doc, setDoc } from 'firebase/firestore';
 import type { VXAppState } from '../app_state';
 import { currentUserReference, currentUserUid } from '../auth/firebase_auth/auth_util';
+import { commitInBackground } from '../backend/commit_in_background';
 import {
   createSymptomLogsRecordData,
   SymptomLogsRecord,
@@ -37,26 +38,30 @@ export function setScore(
 
 /**
  * "Save Check-In": adds one check-in for the signed-in user, linked to the
- * running session when the app state holds one, then opens the dashboard. A
- * refused write passes on, so the form stays as it is with its input.
+ * running session when the app state holds one, then opens the dashboard at
+ * once; the write reaches the server in the background.
  */
 export async function saveCheckIn(screen: SymptomLogScreen): Promise<void> {
   const { model, appState } = screen;
   const reference = doc(SymptomLogsRecord.collection);
-  await setDoc(
-    reference,
-    createSymptomLogsRecordData({
-      userId: currentUserUid(),
-      timestamp: getCurrentTimestamp(),
-      mood: controllerText(model.moodTextController),
-      notes: controllerText(model.notesTextController),
-      // A score is none only before the first build, which shows it as 0.
-      mobilityScore: model.mobilitySliderValue ?? 0,
-      tremorScore: model.tremorSliderValue ?? 0,
-      rigidityScore: model.rigiditySliderValue ?? 0,
-      sessionRef: appState.activeSessionRef,
-      userRef: currentUserReference(),
-    }),
+  commitInBackground(
+    setDoc(
+      reference,
+      createSymptomLogsRecordData({
+        userId: currentUserUid(),
+        timestamp: getCurrentTimestamp(),
+        mood: controllerText(model.moodTextController),
+        notes: controllerText(model.notesTextController),
+        // A score is none only before the first build, which shows it as 0.
+        mobilityScore: model.mobilitySliderValue ?? 0,
+        tremorScore: model.tremorSliderValue ?? 0,
+        rigidityScore: model.rigiditySliderValue ?? 0,
+        sessionRef: appState.activeSessionRef,
+        userRef: currentUserReference(),
+      }),
+    ),
+    'The check-in could not be saved.',
+    screen.messenger,
   );
   screen.messenger.showSnackBar(
     appSnackBar('Check-In Saved', 5000, { backgroundColor: VexloTheme.of().secondary }),

@@ -1,4 +1,5 @@
 import { createUserWithEmailAndPassword, getAuth, signOut, type User } from 'firebase/auth';
+import { waitForPendingWrites } from 'firebase/firestore';
 import { db, firebaseApp } from '../backend/firebase/firebase_config.ts';
 
 /** The project the emulators run; a `demo-` id never reaches a real project. */
@@ -113,4 +114,12 @@ function toRestValue(v: unknown): unknown {
     return { mapValue: { fields: toRestFields(v as Record<string, unknown>) } };
   }
   throw new TypeError(`No REST form for ${String(v)}`);
+}
+
+/**
+ * Waits until the server has taken or refused every write of the app's own
+ * client: handlers commit to the local cache and go on without waiting.
+ */
+export async function writesSettled(): Promise<void> {
+  await waitForPendingWrites(db());
 }

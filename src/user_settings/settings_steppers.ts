@@ -1,6 +1,8 @@
 import { updateDoc } from 'firebase/firestore';
 import type { VXAppState } from '../app_state';
+import { commitInBackground } from '../backend/commit_in_background';
 import { createUsersRecordData, type UsersRecordData } from '../backend/schema/users_record';
+import type { FieldMap } from '../backend/schema/util/firestore_util';
 import { showAlertDialog } from '../vexlo/overlays/dialogs';
 import { closeDialog } from '../vexlo/vexlo_util';
 import { signedInUserReference, type UserSettingsScreen } from './user_settings_handlers';
@@ -101,10 +103,7 @@ export async function stepTherapyDefault(
   screen.appState[def.field] = next;
   if (screen.mounted) screen.refresh();
   if (def.documentKey !== null) {
-    await updateDoc(
-      signedInUserReference(),
-      createUsersRecordData({ [def.documentKey]: next } as UsersRecordData),
-    );
+    saveSetting(screen, createUsersRecordData({ [def.documentKey]: next } as UsersRecordData));
   }
 }
 
@@ -120,7 +119,16 @@ export async function changeSetupTimerSwitch(
   if (screen.mounted) screen.refresh();
   screen.appState.showSetupTimer = value;
   if (screen.mounted) screen.refresh();
-  await updateDoc(signedInUserReference(), createUsersRecordData({ showSetupTimer: value }));
+  saveSetting(screen, createUsersRecordData({ showSetupTimer: value }));
+}
+
+/** Writes one setting into the user document in the background. */
+function saveSetting(screen: UserSettingsScreen, data: FieldMap): void {
+  commitInBackground(
+    updateDoc(signedInUserReference(), data),
+    'The setting could not be saved.',
+    screen.messenger,
+  );
 }
 
 /** The two order levels of one supply, kept on the device only. */

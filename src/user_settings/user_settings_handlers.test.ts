@@ -4,7 +4,7 @@ import { VXAppState } from '../app_state';
 import { getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
 import { db } from '../backend/firebase/firebase_config';
 import { UsersRecord } from '../backend/schema/users_record';
-import { emulatorsRunning } from '../test/emulator';
+import { emulatorsRunning, writesSettled } from '../test/emulator';
 import { defaultSnackBar } from '../vexlo/overlays/snack_bar_messenger';
 import {
   leaveWithoutSaving,
@@ -234,12 +234,18 @@ describe.skipIf(!emulatorsRunning)('loading and saving the profile', () => {
     expect(stored?.birthYear).toBe(0);
   });
 
-  it('a failed update neither navigates nor speaks', async () => {
+  it('a refused update still leaves at once, then shows one error', async () => {
     user = await signInTestUser({ withDocument: false });
     const { screen, pushed } = settingsScreen({ appState: await device() });
     await loadUserSettings(screen);
-    await expect(saveUserSettings(screen)).rejects.toThrow();
-    expect(pushed).toEqual([]);
-    expect(screen.messenger.current).toBeNull();
+    await saveUserSettings(screen);
+    expect(pushed).toEqual(['Dashboard']);
+    expect(screen.messenger.current?.text).toBe('User settings saved.');
+    await writesSettled();
+    await vi.waitFor(() =>
+      expect(screen.messenger.queued.map((b) => b.text)).toEqual([
+        'Error: The settings could not be saved.',
+      ]),
+    );
   });
 });

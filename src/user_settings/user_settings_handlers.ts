@@ -8,6 +8,7 @@ import {
   getCurrentUserRecord,
 } from '../auth/firebase_auth/auth_util';
 import { firstUsersRecord, queryUsersRecordOnce, whereCurrentUserUid } from '../backend/backend';
+import { commitInBackground } from '../backend/commit_in_background';
 import { createUsersRecordData, type UsersRecordData } from '../backend/schema/users_record';
 import type { AppRouter } from '../vexlo/nav/nav';
 import type { VXNavigator } from '../vexlo/nav/navigator';
@@ -113,9 +114,13 @@ export async function saveUserSettings(screen: UserSettingsScreen): Promise<void
   refresh(screen);
   appState.timerSwitchOn = model.setupTimerSwitch ?? false;
   refresh(screen);
-  await updateDoc(
-    signedInUserReference(),
-    createUsersRecordData(profileUpdate(model, getCurrentTimestamp())),
+  commitInBackground(
+    updateDoc(
+      signedInUserReference(),
+      createUsersRecordData(profileUpdate(model, getCurrentTimestamp())),
+    ),
+    'The settings could not be saved.',
+    screen.messenger,
   );
   screen.navigator.pushNamed('Dashboard');
   screen.messenger.clearSnackBars();

@@ -1,0 +1,37 @@
+import type { WriteBatch } from 'firebase/firestore';
+import { appMessenger } from '../vexlo/overlays/overlay_host';
+import { defaultSnackBar, type SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
+import { recordFatal } from './crashlytics';
+
+/** A write handed to Firestore: a batch not yet committed, or the promise of a single write. */
+export type PendingWrite = WriteBatch | Promise<unknown>;
+
+/**
+ * Commits a write without waiting for the server. Firestore applies it to the
+ * local cache at once (listeners and later reads on this device see it) and
+ * sends it when the network allows, so the caller goes on straight away. A
+ * write the server refuses later is recorded by the crash reporter and shown
+ * as one "Error: " snack bar with `failure`, a plain sentence. The returned
+ * promise never rejects: true once the server has taken the write, false
+ * when it refused it; callers normally ignore it.
+ */
+export function commitInBackground(
+  write: PendingWrite,
+  failure: string,
+  messenger: SnackBarMessenger = appMessenger,
+): Promise<boolean> {
+  let acknowledged: Promise<unknown>;
+  try {
+    acknowledged = write instanceof Promise ? write : write.commit();
+  } catch (error) {
+    acknowledged = Promise.reject(error);
+  }
+  return acknowledged.then(
+    () => true,
+    (error: unknown) => {
+      recordFatal(error);
+      messenger.showSnackBar(defaultSnackBar(`Error: ${failure}`));
+      return false;
+    },
+  );
+}
