@@ -98,10 +98,11 @@ describe.skipIf(!emulatorsRunning)('starting a session', () => {
     (await getDocs(query(collectionOf('cannulaPlacements'), where('userRef', '==', userRef)))).docs;
   const collectionOf = (name: string) => collection(db(), name);
 
-  async function runningSession(): Promise<DocumentReference> {
+  async function runningSession(status = 'active'): Promise<DocumentReference> {
     return addDoc(collectionOf('infusion_sessions'), {
       usersRef: userRef,
-      sessionStatus: 'active',
+      sessionStatus: status,
+      sessionStartTime: new Date(Date.now() - 3600_000),
       vials: 1,
       syringes: 1,
       adapters: 1,
@@ -247,11 +248,14 @@ describe.skipIf(!emulatorsRunning)('starting a session', () => {
     expect(end - before).toBeGreaterThanOrEqual(24 * 3600_000);
     expect(end - Date.now()).toBeLessThanOrEqual(24 * 3600_000);
 
-    // The earlier session is left as it was; the device follows the new one.
-    expect((await getDoc(earlier)).data()).toMatchObject({
-      sessionStatus: 'active',
+    // The earlier session ends in the same batch, as the completion tick ends one.
+    const ended = (await getDoc(earlier)).data();
+    expect(ended).toMatchObject({
+      sessionStatus: 'completed',
+      pumpRunning: false,
       cannulaSiteId: 'R4C4',
     });
+    expect(ended?.completedAt.toDate().getTime()).toBeGreaterThanOrEqual(before);
     expect(app.activeSessionRef?.path).toBe(created.ref.path);
     expect(screen.model.createSession?.reference.path).toBe(created.ref.path);
     expect(app.activeSessionStatus).toBe('active');
@@ -341,30 +345,55 @@ describe.skipIf(!emulatorsRunning)('starting a session', () => {
     expect(app.activeSessionType).toBe('');
   });
 
-  it('a cannula change during a session records it on that session only', async () => {
+  it.each([
+    ['the app state names it', true],
+    ['after a reload or a link straight to the screen (the app state names none)', false],
+  ])(
+    'a cannula change during a session records it on that session only: %s',
+    async (_label, named) => {
+      await userDocument({ ...stock, ...recent });
+      const running = await runningSession();
+      const storedBefore = (await getDoc(running)).data();
+      app.activeSessionRef = named ? running : null;
+      app.selectedCannulaSiteId = 'R2C4';
+      const { screen } = screenFor({ type: 'cannula_only', used: [0, 0, 0, 1, 1] }, app);
+
+      await startSession(screen);
+
+      const after = (await getDoc(running)).data() ?? {};
+      const { cannulaChangedAt, updatedAt, cannulaSiteId, ...rest } = after;
+      const { cannulaSiteId: _old, ...restBefore } = storedBefore ?? {};
+      expect(rest).toEqual(restBefore);
+      expect(cannulaSiteId).toBe('R2C4');
+      expect(cannulaChangedAt.toDate().getTime()).toBe(updatedAt.toDate().getTime());
+      const placements = await myPlacements();
+      expect(placements.map((p) => p.data().sessionRef.path)).toEqual([running.path]);
+      expect(await storedUser()).toMatchObject({
+        inventoryCannulas: 0,
+        inventoryWipes: 1,
+        recentSite1: 'R2C4',
+      });
+      expect(app.activeSessionRef?.path).toBe(running.path);
+      // Found by the screen itself, the session is taken up as the dashboard takes it up.
+      expect(app.activeSessionStatus).toBe(named ? '' : 'active');
+    },
+  );
+
+  it('a start completes a paused session that the app state does not know', async () => {
     await userDocument({ ...stock, ...recent });
-    const running = await runningSession();
-    const storedBefore = (await getDoc(running)).data();
-    app.activeSessionRef = running;
-    app.selectedCannulaSiteId = 'R2C4';
-    const { screen } = screenFor({ type: 'cannula_only', used: [0, 0, 0, 1, 1] }, app);
+    const paused = await runningSession('paused');
+    app.activeSessionRef = null;
+    const { screen } = screenFor({ type: 'syringe', used: [1, 1, 1, 0, 1] }, app);
 
     await startSession(screen);
 
-    const after = (await getDoc(running)).data() ?? {};
-    const { cannulaChangedAt, updatedAt, cannulaSiteId, ...rest } = after;
-    const { cannulaSiteId: _old, ...restBefore } = storedBefore ?? {};
-    expect(rest).toEqual(restBefore);
-    expect(cannulaSiteId).toBe('R2C4');
-    expect(cannulaChangedAt.toDate().getTime()).toBe(updatedAt.toDate().getTime());
-    const placements = await myPlacements();
-    expect(placements.map((p) => p.data().sessionRef.path)).toEqual([running.path]);
-    expect(await storedUser()).toMatchObject({
-      inventoryCannulas: 0,
-      inventoryWipes: 1,
-      recentSite1: 'R2C4',
+    expect((await getDoc(paused)).data()).toMatchObject({
+      sessionStatus: 'completed',
+      pumpRunning: false,
     });
-    expect(app.activeSessionRef).toBe(running);
+    const started: DocumentReference | null = app.activeSessionRef;
+    const running = (await mySessions()).filter((d) => d.data().sessionStatus !== 'completed');
+    expect(running.map((d) => d.ref.path)).toEqual([started?.path]);
   });
 
   it('takes the supplies off the counts the stock test saw, not a stale device copy', async () => {
