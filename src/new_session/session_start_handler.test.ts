@@ -391,7 +391,7 @@ describe.skipIf(!emulatorsRunning)('starting a session', () => {
       sessionStatus: 'completed',
       pumpRunning: false,
     });
-    const started: DocumentReference | null = app.activeSessionRef;
+    const started = screen.appState.activeSessionRef;
     const running = (await mySessions()).filter((d) => d.data().sessionStatus !== 'completed');
     expect(running.map((d) => d.ref.path)).toEqual([started?.path]);
   });
