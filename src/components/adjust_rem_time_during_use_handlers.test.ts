@@ -7,6 +7,7 @@ import {
   getDoc,
   getDocs,
   query,
+  updateDoc,
   where,
 } from 'firebase/firestore';
 import type { Subscription } from 'rxjs';
@@ -16,7 +17,12 @@ import { loggedIn, setCurrentAuthUser } from '../auth/base_auth_user_provider';
 import { merivoFirebaseUserStream } from '../auth/firebase_auth/firebase_user_provider';
 import { db, firebaseApp, initFirebase } from '../backend/firebase/firebase_config';
 import { InfusionSessionsRecord } from '../backend/schema/infusion_sessions_record';
-import { emulatorsRunning, signInTestUser, storedFieldNames } from '../test/emulator';
+import {
+  emulatorsRunning,
+  signInTestUser,
+  storedFieldNames,
+  writesSettled,
+} from '../test/emulator';
 import { SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
 import {
   type AdjustRemTimeDuringUseSheet,
@@ -92,6 +98,21 @@ describe.skipIf(!emulatorsRunning)('adjusting the remaining time of a running se
     expect(app.sessionEndTime).toBeNull();
   });
 
+  it('adds no adjustment to a session another device ended while the sheet was open', async () => {
+    const { ref, record } = await runningSession({
+      sessionEndTime: new Date(Date.now() + 3600_000),
+    });
+    await updateDoc(ref, { sessionStatus: 'completed', pumpRunning: false });
+    const before = (await getDoc(ref)).data();
+    const { sheet, close } = sheetWith(2, 0);
+    await adjustRemainingTime(sheet, record);
+    expect(close).toHaveBeenCalledOnce();
+    expect(sheet.messenger.current).toBeNull();
+    expect((await getDoc(ref)).data()).toEqual(before);
+    expect(await myAdjustments()).toEqual([]);
+    expect(app.activeSessionRef).toBeNull();
+  });
+
   it.each([
     ['a stored duration', { sessionDurationMinutes: 600 }, 600],
     ['no stored duration', {}, 0],
@@ -107,6 +128,7 @@ describe.skipIf(!emulatorsRunning)('adjusting the remaining time of a running se
     const pressed = Date.now();
 
     await adjustRemainingTime(sheet, record);
+    await writesSettled();
 
     const newEnd = app.sessionEndTime?.getTime() ?? 0;
     expect(newEnd - pressed).toBeGreaterThanOrEqual(2 * HOUR);

@@ -17,7 +17,7 @@ import {
   signedInUser,
   storedSession,
 } from '../dashboard/dashboard_test_fixtures';
-import { emulatorsRunning } from '../test/emulator';
+import { emulatorsRunning, writesSettled } from '../test/emulator';
 import { OverlayController } from '../vexlo/overlays/overlay_controller';
 import {
   adjustRemainingTime,
@@ -73,6 +73,15 @@ describe('live card status line', () => {
     ['119 whole minutes left', 'active', at(119), 'Infusing', 0xfff9a825, 0xfff9a825, false],
     ['120 whole minutes left', 'active', at(120), 'Infusing', 0xff14b8b0, 0xff5b6b7a, false],
     ['paused with 30 minutes left', 'paused', at(30), 'Paused', 0xfff9a825, 0xff5b6b7a, true],
+    [
+      'paused past its planned end',
+      'paused',
+      new Date(Date.now() - 60_000),
+      'Paused',
+      0xfff9a825,
+      0xff5b6b7a,
+      false,
+    ],
     [
       'completed elsewhere, end ahead',
       'completed',
@@ -135,6 +144,20 @@ describe.skipIf(!emulatorsRunning)('session card against the database', () => {
       'a loaded end already past',
       { sessionStatus: 'active', sessionEndTime: minutesFromNow(-1) },
       null,
+      true,
+      false,
+    ],
+    [
+      'a paused session past its planned end',
+      { sessionStatus: 'paused', sessionEndTime: minutesFromNow(-30) },
+      { sessionStatus: 'paused', sessionEndTime: minutesFromNow(-30) },
+      true,
+      true,
+    ],
+    [
+      'a session the live document shows ended on another device',
+      { sessionStatus: 'active', sessionEndTime: minutesFromNow(60) },
+      { sessionStatus: 'completed', sessionEndTime: minutesFromNow(60) },
       true,
       false,
     ],
@@ -313,6 +336,40 @@ describe.skipIf(!emulatorsRunning)('session card against the database', () => {
     expect(screen.appState.activeSessionRef).toBe(reference);
     expect([shown, navigations]).toEqual([[], []]);
   });
+
+  it.each<[string, (screen: SessionCardScreen) => Promise<void>, boolean]>([
+    ['Pause', (screen) => pauseOrResume(screen), false],
+    ['End Early', (screen) => endEarly(screen), true],
+    ['Adjust', (screen) => adjustRemainingTime(screen), false],
+  ])(
+    '%s on a session another device ended writes nothing and shows the no-session card',
+    async (_label, act, asks) => {
+      subs = await signedInUser();
+      const endedAt = minutesFromNow(-2);
+      const reference = await addSession({
+        sessionStatus: 'completed',
+        pumpRunning: false,
+        sessionEndTime: minutesFromNow(60),
+        completedAt: endedAt,
+      });
+      const before = (await storedSession(reference)).data();
+      const { screen, shown, navigations } = card();
+      // This phone still shows the session as it loaded it.
+      screen.appState.activeSessionRef = reference;
+      screen.appState.activeSessionStatus = 'active';
+      screen.appState.sessionEndTime = minutesFromNow(60);
+      const acting = act(screen);
+      if (asks) await answer(screen.overlays, true);
+      await acting;
+      await writesSettled();
+      expect((await storedSession(reference)).data()).toEqual(before);
+      expect(screen.openAdjustSheet).not.toHaveBeenCalled();
+      expect(screen.appState.activeSessionRef).toBeNull();
+      expect(screen.appState.activeSessionStatus).toBe('completed');
+      expect(showsLiveCard(record({ sessionStatus: 'active' }), null, screen.appState)).toBe(false);
+      expect([shown, navigations]).toEqual([[], []]);
+    },
+  );
 
   it('Adjust hands the time left to the sheet and redraws after it closes', async () => {
     subs = await signedInUser();
