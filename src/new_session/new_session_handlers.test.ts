@@ -14,6 +14,7 @@ import {
   pickSessionType,
   setupTimerText,
   startButtonText,
+  startSetupTimer,
   stepSetupMinutes,
   stepUsed,
   type UsedSupply,
@@ -160,6 +161,26 @@ describe('steps', () => {
     expect(setupTimerText(ms)).toBe(text);
   });
 });
+
+it.each([
+  [0, false, 1],
+  [1, true, 0],
+])(
+  'a setup countdown of %i minutes started: running %s, ended %i times',
+  (minutes, running, ends) => {
+    const { page } = pageWith();
+    const { model } = page;
+    model.setupTimerMinutes = minutes;
+    model.timerMilliseconds = minutes * 60000;
+    model.timerController.stopWatch.setPresetTime(model.timerMilliseconds);
+    let ended = 0;
+    const sub = model.timerController.stopWatch.ended.subscribe(() => ended++);
+    startSetupTimer(page);
+    expect([model.timerRunning, ended]).toEqual([running, ends]);
+    sub.unsubscribe();
+    model.timerController.onStopTimer();
+  },
+);
 
 it('a tap on the remaining time hands the shown time to the edit sheet and keeps what it saves', async () => {
   const { page, model, appState, opened } = pageWith();

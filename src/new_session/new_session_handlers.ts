@@ -116,7 +116,8 @@ export function startSetupTimer(page: NewSessionScreen): void {
   const { model } = page;
   model.timerController.onStopTimer();
   model.timerController.onStartTimer();
-  model.timerRunning = true;
+  // A countdown of 00:00 has ended already; it shows "Start Timer" again.
+  model.timerRunning = model.timerController.stopWatch.isRunning;
   safeSetState(page);
 }
 

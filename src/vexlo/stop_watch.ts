@@ -60,8 +60,14 @@ export class CountdownStopWatch {
     }
   }
 
+  /** Starts the count; one with nothing left ends at once, as if it had just reached zero. */
   start(): void {
-    if (this.disposed || this.isRunning || this.remaining() <= 0) return;
+    if (this.disposed || this.isRunning) return;
+    if (this.remaining() <= 0) {
+      this.emit(0);
+      this.end.next();
+      return;
+    }
     this.runStartedAt = this.now();
     this.ticker = setInterval(() => this.tick(), this.tickMs);
   }
