@@ -1,5 +1,6 @@
 import { faCrosshairs } from '@fortawesome/free-solid-svg-icons';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { Fragment } from 'react';
 import { color } from '../vexlo/color';
 import { useCreateModel } from '../vexlo/vexlo_model';
 import { VexloTheme } from '../vexlo/vexlo_theme';
@@ -32,10 +33,12 @@ export function AbdomenGridSquareWidget(p: AbdomenGridSquareWidgetProps) {
     p.recentSite5,
   ]);
   const picked = p.selectedSiteId === p.siteId;
+  // The name carries the badges' numbers as well, the text a person sees on the square.
+  const name = badges.length > 0 ? `${p.siteId}, recent ${badges.join(' ')}` : p.siteId;
   return (
     <button
       type="button"
-      aria-label={p.siteId}
+      aria-label={name}
       aria-pressed={picked}
       data-site={p.siteId}
       onClick={() => void p.onTap()}
@@ -51,29 +54,32 @@ export function AbdomenGridSquareWidget(p: AbdomenGridSquareWidgetProps) {
         WebkitTapHighlightColor: 'transparent',
       }}
     >
-      {badges.map((n) => (
-        <span
-          key={n}
-          data-badge={n}
-          style={{
-            position: 'absolute',
-            left: 12.5,
-            top: 12.5,
-            width: 30,
-            height: 30,
-            borderRadius: '50%',
-            background: theme.primary.toCss(),
-            color: white.toCss(),
-            fontSize: 16,
-            fontWeight: 700,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            opacity: badgeOpacity(n),
-          }}
-        >
-          {n}
-        </span>
+      {badges.map((n, i) => (
+        // The badges lie on top of one another; a blank between them keeps their numbers apart as text.
+        <Fragment key={n}>
+          {i > 0 && ' '}
+          <span
+            data-badge={n}
+            style={{
+              position: 'absolute',
+              left: 12.5,
+              top: 12.5,
+              width: 30,
+              height: 30,
+              borderRadius: '50%',
+              background: theme.primary.toCss(),
+              color: white.toCss(),
+              fontSize: 16,
+              fontWeight: 700,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              opacity: badgeOpacity(n),
+            }}
+          >
+            {n}
+          </span>
+        </Fragment>
       ))}
       <span
         style={{

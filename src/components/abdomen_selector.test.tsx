@@ -68,7 +68,7 @@ describe('the site selector', () => {
     );
     const close = open();
 
-    const square = (id: string) => screen.getByRole('button', { name: id });
+    const square = (id: string) => screen.getByRole('button', { name: new RegExp(`^${id}\\b`) });
     const badges = (id: string) =>
       [...square(id).querySelectorAll('[data-badge]')].map((b) => b.textContent);
     expect(badges('R2C3')).toEqual(['1', '2']);

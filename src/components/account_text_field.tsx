@@ -107,7 +107,6 @@ export function AccountTextField({
           <button
             type="button"
             className="vx-field-eye"
-            tabIndex={-1}
             aria-label={visibility.shown ? 'Hide password' : 'Show password'}
             aria-pressed={visibility.shown}
             onClick={visibility.toggle}

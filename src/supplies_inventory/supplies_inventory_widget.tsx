@@ -261,7 +261,10 @@ function footButton(theme: LightModeTheme, fill: LightModeTheme['primary']): VXB
   };
 }
 
-/** The count of a row; the whole box is the tap that opens its stepper. */
+/**
+ * The count of a row; the whole box is the tap that opens its stepper. Its
+ * name carries the number it shows, so a spoken command can say it.
+ */
 function CountBox({
   label,
   count,
@@ -277,7 +280,7 @@ function CountBox({
     <button
       type="button"
       className="vx-supplies-tap"
-      aria-label={`${label} count`}
+      aria-label={`${label} count ${count}`}
       onClick={onTap}
       style={{
         ...textStyleToCss(theme.titleSmall),

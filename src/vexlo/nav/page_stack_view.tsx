@@ -2,8 +2,10 @@ import {
   createContext,
   memo,
   useContext,
+  useEffect,
   useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -78,6 +80,17 @@ const PageLayer = memo(function PageLayer({
         : (app.routes.find((r) => r.name === page.route?.name)?.builder ?? app.errorBuilder);
     return builder(new VXParameters(page.visit));
   }, [app, page, loading, loggedIn]);
+  // A page that comes to the top takes the focus, so the keyboard and a screen
+  // reader go on from the new page rather than from the control that left the
+  // old one. A dialog that holds the focus keeps it.
+  const layer = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = layer.current;
+    if (role !== 'top' || !el) return;
+    const focused = document.activeElement;
+    if (focused && (el.contains(focused) || focused.closest('dialog[open]'))) return;
+    el.focus({ preventScroll: true });
+  }, [role]);
   const t = page.transition;
   const animation =
     role === 'closing'
@@ -87,6 +100,8 @@ const PageLayer = memo(function PageLayer({
         : undefined;
   return (
     <div
+      ref={layer}
+      tabIndex={role === 'top' ? -1 : undefined}
       className={`vx-page vx-page-${role}`}
       data-page-top={role === 'top' ? 'true' : undefined}
       data-route={page.route?.name ?? 'error'}
