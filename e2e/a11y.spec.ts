@@ -585,6 +585,10 @@ async function expectReadingOrder(page: Page, path: string, screen: string, open
   await page.waitForTimeout(500);
   for (const card of open) await screenOf(page, screen).getByRole('button', { name: card }).click();
   const stops = await tabStops(page);
+  await test.info().attach(`Tab stops on ${path}`, {
+    body: JSON.stringify(stops, null, 1),
+    contentType: 'application/json',
+  });
   expect(stops.length, path).toBeGreaterThan(3);
   expect.soft(outOfOrder(stops), `Tab order on ${path}: ${stops.map((s) => s.name)}`).toEqual([]);
 }
