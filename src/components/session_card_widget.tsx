@@ -94,6 +94,7 @@ export function SessionAreaWidget({ activeSession, refresh, mounted }: SessionAr
           <span
             className="vx-spinner"
             role="progressbar"
+            aria-label="Loading"
             style={{
               width: 50,
               height: 50,
