@@ -21,6 +21,7 @@ import {
   setDoc,
   updateDoc,
   where,
+  writeBatch,
 } from 'firebase/firestore';
 import { emulatorsRunning, TEST_PROJECT_ID } from '../test/emulator.ts';
 import { createCannulaPlacementsRecordData } from './schema/cannula_placements_record.ts';
@@ -283,6 +284,29 @@ describe.skipIf(!emulatorsRunning)('firestore.rules', () => {
 
   it.each(ownerRefusals)('%s: refused', async (_name, op) => {
     await assertFails(op(firestoreOf('owner')));
+  });
+
+  // A second device still signed in to a deleted account must not write new records for it.
+  const recordCreates = ops.filter(([name]) => name.endsWith(': create'));
+
+  it.each(recordCreates)('%s: refused once the users document is gone', async (_name, op) => {
+    await asAdmin((fs) => deleteDoc(usersRef(fs)));
+    await assertFails(op(firestoreOf('owner')));
+  });
+
+  it('a session start written as one batch with the users update is allowed', async () => {
+    const fs = firestoreOf('owner');
+    const batch = writeBatch(fs);
+    batch.set(
+      doc(collection(fs, 'infusion_sessions')),
+      createInfusionSessionsRecordData({ usersRef: usersRef(fs), sessionStatus: 'active' }),
+    );
+    batch.set(
+      doc(collection(fs, 'cannulaPlacements')),
+      createCannulaPlacementsRecordData({ userRef: usersRef(fs), placedAt: start }),
+    );
+    batch.update(usersRef(fs), { inventoryVials: increment(-1) });
+    await assertSucceeds(batch.commit());
   });
 
   it('lets the owner read a users document that has no "uid", or none at all', async () => {
