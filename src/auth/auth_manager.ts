@@ -13,6 +13,12 @@ export interface AuthContext {
 export interface AuthManager {
   signOut(): Promise<void>;
   deleteUser(context: AuthContext): Promise<boolean>;
+  /**
+   * Before a deletion: true when the last sign-in is recent enough for the
+   * account service to delete the account; otherwise shows the sign-in-again
+   * message and returns false.
+   */
+  checkRecentSignIn(context: AuthContext): boolean;
   updateEmail(context: AuthContext, email: string): Promise<void>;
   resetPassword(context: AuthContext, email: string): Promise<void>;
 }

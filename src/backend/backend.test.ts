@@ -12,7 +12,7 @@ import {
 import { firstValueFrom, Observable } from 'rxjs';
 import { setCurrentAuthUser } from '../auth/base_auth_user_provider.ts';
 import { MerivoFirebaseUser } from '../auth/firebase_auth/firebase_user_provider.ts';
-import { clearEmulators, emulatorsRunning, signInTestUser } from '../test/emulator.ts';
+import { clearEmulators, emulatorsRunning, signInTestUserWithDocument } from '../test/emulator.ts';
 import {
   firstUsersRecord,
   queryCollection,
@@ -97,7 +97,7 @@ describe.skipIf(!emulatorsRunning)('query helpers against the emulator', () => {
 
   beforeEach(async () => {
     await clearEmulators();
-    user = await signInTestUser();
+    user = await signInTestUserWithDocument();
     setCurrentAuthUser(new MerivoFirebaseUser(user));
   });
   afterEach(() => {

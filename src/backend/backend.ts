@@ -1,6 +1,7 @@
 import { getAuth, type User } from 'firebase/auth';
 import {
   type CollectionReference,
+  type DocumentSnapshot,
   doc,
   getDoc,
   getDocs,
@@ -33,14 +34,19 @@ export type RecordBuilder<T> = (snapshot: QueryDocumentSnapshot) => T;
 
 const unchanged: QueryRefinement = (q) => q;
 
+/** One document as a record, or none (with a console line) when it fails to decode. */
+function decodeOrReport<S extends DocumentSnapshot, T>(document: S, build: (s: S) => T): T | null {
+  return safeGet(
+    () => build(document),
+    (error) => console.error(`Error serializing doc ${document.ref.path}:\n${error}`),
+  );
+}
+
 /** The records of a result in the database's order, leaving out (with a console line) those that fail to decode. */
 function decodeAll<T>(snapshot: QuerySnapshot, recordBuilder: RecordBuilder<T>): T[] {
   const records: T[] = [];
   for (const document of snapshot.docs) {
-    const record = safeGet(
-      () => recordBuilder(document),
-      (error) => console.error(`Error serializing doc ${document.ref.path}:\n${error}`),
-    );
+    const record = decodeOrReport(document, recordBuilder);
     if (record !== null) records.push(record);
   }
   return records;
@@ -129,12 +135,16 @@ export function firstUsersRecord(records: readonly UsersRecord[]): UsersRecord |
 
 /**
  * Loads the signed-in account's users document into the cache, creating it
- * from the account's details on the first sign-in.
+ * from the account's details on the first sign-in. A document that does not
+ * decode is reported on the console and left out of the cache, as the live
+ * user-document stream does, so the sign-in still goes on.
  */
 export async function maybeCreateUser(user: User): Promise<void> {
   const userRef = doc(UsersRecord.collection, user.uid);
-  if ((await getDoc(userRef)).exists()) {
-    setCurrentUserRecord(await UsersRecord.getDocumentOnce(userRef));
+  const snapshot = await getDoc(userRef);
+  if (snapshot.exists()) {
+    const record = decodeOrReport(snapshot, UsersRecord.fromSnapshot);
+    if (record !== null) setCurrentUserRecord(record);
     return;
   }
   const current = getAuth().currentUser;

@@ -19,7 +19,7 @@ import { db, firebaseApp, initFirebase } from '../backend/firebase/firebase_conf
 import { InfusionSessionsRecord } from '../backend/schema/infusion_sessions_record';
 import {
   emulatorsRunning,
-  signInTestUser,
+  signInTestUserWithDocument,
   storedFieldNames,
   writesSettled,
 } from '../test/emulator';
@@ -42,7 +42,7 @@ describe.skipIf(!emulatorsRunning)('adjusting the remaining time of a running se
     await signOut(getAuth(firebaseApp()));
     setCurrentAuthUser(null);
     subs = [merivoFirebaseUserStream().subscribe()];
-    const user = await signInTestUser();
+    const user = await signInTestUserWithDocument();
     await vi.waitFor(() => expect(loggedIn()).toBe(true));
     userRef = doc(db(), 'users', user.uid);
     VXAppState.resetForTests();

@@ -9,7 +9,12 @@ import {
   createSymptomLogsRecordData,
   SymptomLogsRecord,
 } from '../backend/schema/symptom_logs_record';
-import { clearEmulators, emulatorsRunning, signInTestUser, writeAsAdmin } from '../test/emulator';
+import {
+  clearEmulators,
+  emulatorsRunning,
+  signInTestUserWithDocument,
+  writeAsAdmin,
+} from '../test/emulator';
 import { symptomScoreColor } from '../vexlo/custom_functions';
 import { symptomHistoryStream, symptomLogCard } from './symptom_history_data';
 
@@ -72,7 +77,7 @@ describe.skipIf(!emulatorsRunning)('the live symptom history', () => {
 
   beforeEach(async () => {
     await clearEmulators();
-    user = await signInTestUser();
+    user = await signInTestUserWithDocument();
     setCurrentAuthUser(new MerivoFirebaseUser(user));
   });
 

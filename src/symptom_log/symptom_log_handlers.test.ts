@@ -22,7 +22,7 @@ import { SymptomLogsRecord } from '../backend/schema/symptom_logs_record';
 import {
   clearEmulators,
   emulatorsRunning,
-  signInTestUser,
+  signInTestUserWithDocument,
   storedFieldNames,
   writesSettled,
 } from '../test/emulator';
@@ -80,7 +80,7 @@ describe.skipIf(!emulatorsRunning)('saving a check-in', () => {
   beforeEach(async () => {
     await clearEmulators();
     VXAppState.resetForTests();
-    user = await signInTestUser();
+    user = await signInTestUserWithDocument();
     setCurrentAuthUser(new MerivoFirebaseUser(user));
   });
 

@@ -66,6 +66,17 @@ export async function signInTestUser(
 }
 
 /**
+ * As `signInTestUser`, with the users document a signed-in account has (only
+ * "uid", written past the rules and the client's cache): the rules let an
+ * account create records only while that document exists.
+ */
+export async function signInTestUserWithDocument(): Promise<User> {
+  const user = await signInTestUser();
+  await writeAsAdmin(`users/${user.uid}`, { uid: user.uid });
+  return user;
+}
+
+/**
  * Writes documents with the rules switched off, through the emulator's
  * owner token: fixtures that a client may not write, such as another user's data.
  */

@@ -1,18 +1,34 @@
-import { getAuth } from 'firebase/auth';
-import { addDoc, collection, doc } from 'firebase/firestore';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FirebaseError } from 'firebase/app';
+import { deleteUser, getAuth } from 'firebase/auth';
+import {
+  addDoc,
+  collection,
+  disableNetwork,
+  doc,
+  enableNetwork,
+  type Firestore,
+  getDoc,
+  updateDoc,
+} from 'firebase/firestore';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VXAppState } from '../app_state';
-import type { AuthManager } from '../auth/auth_manager';
-import { authManager } from '../auth/firebase_auth/auth_util';
 import { db, firebaseApp } from '../backend/firebase/firebase_config';
 import { createInfusionSessionsRecordData } from '../backend/schema/infusion_sessions_record';
 import { createSymptomLogsRecordData } from '../backend/schema/symptom_logs_record';
 import { productWebHost, supportEmail } from '../deployment_settings';
 import { emulatorsRunning } from '../test/emulator';
 import { AppStateNotifier } from '../vexlo/nav/app_state_notifier';
-import { defaultSnackBar } from '../vexlo/overlays/snack_bar_messenger';
 import { deleteAccount, kSettingsLinks, logOut, openSettingsLink } from './account_handlers';
 import { answerDialog, settingsScreen, signInTestUser } from './user_settings_test_fixture';
+
+// The emulator never asks for a recent sign-in and is always reachable, so
+// those failures of the account deletion are stood in for; the rest is real.
+vi.mock('firebase/auth', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('firebase/auth')>();
+  return { ...actual, deleteUser: vi.fn(actual.deleteUser) };
+});
+
+const refusal = (code: string) => new FirebaseError(code, `Firebase: Error (${code}).`);
 
 describe('the support links', () => {
   it.each([
@@ -38,7 +54,10 @@ describe('the support links', () => {
 describe.skipIf(!emulatorsRunning)('signing out and deleting the account', () => {
   let user: Awaited<ReturnType<typeof signInTestUser>> | null = null;
   beforeEach(() => VXAppState.resetForTests());
-  afterEach(() => user?.stop());
+  afterEach(() => {
+    user?.stop();
+    vi.restoreAllMocks();
+  });
 
   async function device(): Promise<VXAppState> {
     const appState = new VXAppState();
@@ -50,6 +69,8 @@ describe.skipIf(!emulatorsRunning)('signing out and deleting the account', () =>
     appState.inventoryVials = 9;
     appState.vialOrderNowThreshold = 2;
     appState.defaultSetupTimeMinutes = 4;
+    appState.activeSessionRef = doc(db(), 'infusion_sessions', 'running');
+    appState.activeSessionStatus = 'active';
     return appState;
   }
 
@@ -62,6 +83,12 @@ describe.skipIf(!emulatorsRunning)('signing out and deleting the account', () =>
     );
     const body = (await res.json()) as { documents?: { name: string; fields?: object }[] };
     return (body.documents ?? []).filter((d) => JSON.stringify(d).includes(uid)).length;
+  }
+
+  /** The old database instance is ended and a fresh one serves the app. */
+  async function expectClearedDatabase(before: Firestore): Promise<void> {
+    expect(db()).not.toBe(before);
+    await expect(async () => getDoc(doc(before, 'users', 'anyone'))).rejects.toThrow(/terminated/);
   }
 
   const stackOf = (r: ReturnType<typeof settingsScreen>['router']) =>
@@ -86,10 +113,14 @@ describe.skipIf(!emulatorsRunning)('signing out and deleting the account', () =>
     const appState = await device();
     const { screen, router } = settingsScreen({ appState });
     AppStateNotifier.instance.setRedirectLocationIfUnset('/symptomLog');
+    const before = db();
     const out = logOut(screen);
     answerDialog(screen, true);
     await out;
     expect(getAuth(firebaseApp()).currentUser).toBeNull();
+    await expectClearedDatabase(before);
+    expect(appState.activeSessionRef).toBeNull();
+    expect(appState.activeSessionStatus).toBe('');
     expect({
       type: localStorage.getItem('vx_activeSessionType'),
       hours: localStorage.getItem('vx_defaultRemainingHours'),
@@ -109,6 +140,25 @@ describe.skipIf(!emulatorsRunning)('signing out and deleting the account', () =>
     expect(stackOf(router)).toEqual(['Login']);
     expect(router.router.top.transition.hasTransition).toBe(true);
     expect(router.router.top.transition.duration).toBe(300);
+  });
+
+  it('keeps the on-device database while a write has not reached the server', async () => {
+    user = await signInTestUser();
+    const { screen } = settingsScreen({ appState: await device() });
+    const before = db();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await disableNetwork(before);
+    try {
+      void updateDoc(doc(before, 'users', user.uid), { firstName: 'Offline' }).catch(() => {});
+      const out = logOut(screen);
+      answerDialog(screen, true);
+      await out;
+    } finally {
+      await enableNetwork(before);
+    }
+    expect(getAuth(firebaseApp()).currentUser).toBeNull();
+    expect(db()).toBe(before);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('writes still unsent'));
   });
 
   it('"Cancel" in the deletion alert deletes nothing', async () => {
@@ -135,10 +185,13 @@ describe.skipIf(!emulatorsRunning)('signing out and deleting the account', () =>
     const sessionsBefore = await ownerCount('infusion_sessions', user.uid);
     const appState = await device();
     const { screen, router } = settingsScreen({ appState });
+    const before = db();
     const del = deleteAccount(screen);
     answerDialog(screen, true);
     await del;
     expect(getAuth(firebaseApp()).currentUser).toBeNull();
+    await expectClearedDatabase(before);
+    expect(appState.activeSessionRef).toBeNull();
     expect(await ownerCount('users', user.uid)).toBe(0);
     expect(sessionsBefore).toBe(1);
     expect(await ownerCount('infusion_sessions', user.uid)).toBe(0);
@@ -151,30 +204,50 @@ describe.skipIf(!emulatorsRunning)('signing out and deleting the account', () =>
     expect(appState.activeSessionType).toBe('syringe');
   });
 
-  it('a refused account deletion shows only the manager message, and the users document is gone', async () => {
+  it('refuses before deleting anything when the last sign-in is too old for the account service', async () => {
     user = await signInTestUser();
-    const refusing: AuthManager = {
-      ...authManager(),
-      signOut: () => authManager().signOut(),
-      updateEmail: () => Promise.resolve(),
-      resetPassword: () => Promise.resolve(),
-      deleteUser: async (ctx) => {
-        ctx.messenger.hideCurrentSnackBar();
-        ctx.messenger.showSnackBar(
-          defaultSnackBar(
-            'Too long since most recent sign in. Sign in again before deleting your account.',
-          ),
-        );
-        return false;
-      },
-    };
-    const { screen, router } = settingsScreen({ appState: await device(), auth: refusing });
+    const userRef = doc(db(), 'users', user.uid);
+    await addDoc(
+      collection(db(), 'infusion_sessions'),
+      createInfusionSessionsRecordData({ usersRef: userRef, sessionStatus: 'active' }),
+    );
+    const account = getAuth(firebaseApp()).currentUser;
+    if (account === null) throw new Error('not signed in');
+    // Signed in 4.5 minutes ago: the documents would go, and the account service would refuse the rest.
+    Object.defineProperty(account.metadata, 'lastSignInTime', {
+      value: new Date(Date.now() - 270_000).toUTCString(),
+    });
+    const { screen, router } = settingsScreen({ appState: await device() });
+    const del = deleteAccount(screen);
+    answerDialog(screen, true);
+    await del;
+    expect(screen.messenger.current?.text).toBe(
+      'Too long since most recent sign in. Sign in again before deleting your account.',
+    );
+    expect(screen.messenger.queued).toHaveLength(0);
+    expect(await user.stored()).toBeDefined();
+    expect(await ownerCount('infusion_sessions', user.uid)).toBe(1);
+    expect(getAuth(firebaseApp()).currentUser?.uid).toBe(user.uid);
+    expect(stackOf(router)).toEqual(['Login']);
+  });
+
+  it.each([
+    ['the account service refuses', () => Promise.reject(refusal('auth/requires-recent-login'))],
+    ['the network fails', () => Promise.reject(refusal('auth/network-request-failed'))],
+    ['the client fails', () => Promise.reject(new Error('disk full'))],
+  ])('when %s after the documents went, says the account was kept', async (_name, failing) => {
+    user = await signInTestUser();
+    vi.mocked(deleteUser).mockImplementationOnce(failing);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { screen, router } = settingsScreen({ appState: await device() });
     const del = deleteAccount(screen);
     answerDialog(screen, true);
     await del;
     expect(await user.stored()).toBeUndefined();
     expect(getAuth(firebaseApp()).currentUser?.uid).toBe(user.uid);
-    expect(screen.messenger.current?.text).toMatch(/^Too long since most recent sign in/);
+    expect(screen.messenger.current?.text).toBe(
+      'Error: Your data was deleted, but your account was not. Sign in again and repeat the deletion.',
+    );
     expect(screen.messenger.queued).toHaveLength(0);
     expect(stackOf(router)).toEqual(['Login']);
   });

@@ -7,12 +7,14 @@ import {
   where,
   writeBatch,
 } from 'firebase/firestore';
+import type { VXAppState } from '../app_state';
 import { currentUserUid } from '../auth/firebase_auth/auth_util';
+import { recordFatal } from '../backend/crashlytics';
 import { db } from '../backend/firebase/firebase_config';
 import { productPage, supportEmail } from '../deployment_settings';
 import { clearRedirectLocation, fadeExtra, goNamedAuth, prepareAuthEvent } from '../vexlo/nav/nav';
 import { showConfirmationDialog } from '../vexlo/overlays/dialogs';
-import { appSnackBar } from '../vexlo/overlays/snack_bar_messenger';
+import { appSnackBar, defaultSnackBar } from '../vexlo/overlays/snack_bar_messenger';
 import { launchURL } from '../vexlo/vexlo_util';
 import { signedInUserReference, type UserSettingsScreen } from './user_settings_handlers';
 
@@ -33,6 +35,15 @@ export function openSettingsLink(screen: UserSettingsScreen, url: string): Promi
 }
 
 /**
+ * The running session's reference belongs to the account and to the
+ * on-device database that signing out or deleting the account clears.
+ */
+function forgetSessionReference(appState: VXAppState): void {
+  appState.activeSessionRef = null;
+  appState.activeSessionStatus = '';
+}
+
+/**
  * "Log Out": after a confirmation, forgets the running session's hand-over
  * values on the device (its counts, levels and other defaults stay), signs
  * out and fades in the sign-in screen.
@@ -49,6 +60,7 @@ export async function logOut(screen: UserSettingsScreen): Promise<void> {
   appState.activeSessionType = '';
   appState.defaultRemainingHours = 24;
   appState.defaultRemainingMinutes = 0;
+  forgetSessionReference(appState);
   if (screen.mounted) screen.refresh();
   prepareAuthEvent(router);
   await screen.auth.signOut();
@@ -79,10 +91,15 @@ export async function deleteUserData(userRef: DocumentReference, uid: string): P
   }
 }
 
+/** Shown when the account's documents went but the account service kept the account. */
+export const kAccountKeptText =
+  'Error: Your data was deleted, but your account was not. Sign in again and repeat the deletion.';
+
 /**
  * "Delete My Account": after a confirmation, deletes the user's documents,
- * then the account, and opens the sign-in screen. When the account service
- * refuses (an old sign-in), its own message is the only one shown.
+ * then the account, and opens the sign-in screen. A sign-in too old for the
+ * account service stops it before anything is deleted; an account deletion
+ * that still fails after the documents went is said as such.
  */
 export async function deleteAccount(screen: UserSettingsScreen): Promise<void> {
   const ok = await showConfirmationDialog(screen.overlays, {
@@ -92,12 +109,26 @@ export async function deleteAccount(screen: UserSettingsScreen): Promise<void> {
     confirmText: 'Delete Account',
   });
   if (ok !== true) return;
+  const context = { messenger: screen.messenger };
+  if (!screen.auth.checkRecentSignIn(context)) {
+    screen.router.router.goNamed('Login');
+    return;
+  }
   const userRef = signedInUserReference();
   await deleteUserData(userRef, currentUserUid());
   await deleteDoc(userRef);
-  const deleted = await screen.auth.deleteUser({ messenger: screen.messenger });
+  let deleted = false;
+  try {
+    deleted = await screen.auth.deleteUser(context);
+  } catch (e) {
+    recordFatal(e);
+  }
   if (deleted) {
+    forgetSessionReference(screen.appState);
     screen.messenger.showSnackBar(appSnackBar('Your account has been successfully deleted.', 4000));
+  } else {
+    screen.messenger.hideCurrentSnackBar();
+    screen.messenger.showSnackBar({ ...defaultSnackBar(kAccountKeptText), durationMs: 8000 });
   }
   screen.router.router.goNamed('Login');
 }

@@ -129,6 +129,23 @@ describe.skipIf(!emulatorsRunning)('account manager', () => {
     expect(currentUserEmail()).toBe('');
   });
 
+  it('signs in over a users document that does not decode, with a console line and nothing cached', async () => {
+    const uid = await bareAccount('odd@example.com');
+    await writeAsAdmin(`users/${uid}`, { uid, inventoryVials: 'twelve' });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const user = await authManager().signInWithEmail(
+      context(),
+      'odd@example.com',
+      'secret-password',
+    );
+    expect(user?.uid).toBe(uid);
+    expect(error).toHaveBeenCalledWith(expect.stringContaining(`users/${uid}`));
+    expect(getCurrentUserRecord()).toBeNull();
+    expect(messenger.current).toBeNull();
+    // The document is left as it was.
+    expect(await storedUser(uid)).toEqual({ uid, inventoryVials: 'twelve' });
+  });
+
   describe('password reset', () => {
     it('queues its confirmation behind a message already shown', async () => {
       await bareAccount('reset@example.com');

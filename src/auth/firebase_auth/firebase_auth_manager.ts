@@ -1,5 +1,6 @@
 import { getAuth, sendPasswordResetEmail, signOut, type UserCredential } from 'firebase/auth';
 import { maybeCreateUser, updateUserDocument } from '../../backend/backend.ts';
+import { clearLocalDatabase, pendingWritesSent } from '../../backend/firebase/firebase_config.ts';
 import { defaultSnackBar } from '../../vexlo/overlays/snack_bar_messenger.ts';
 import type { AuthContext, AuthManager, EmailSignInManager } from '../auth_manager.ts';
 import { type BaseAuthUser, getCurrentAuthUser, loggedIn } from '../base_auth_user_provider.ts';
@@ -11,6 +12,16 @@ import {
 } from './auth_failure.ts';
 import { emailCreateAccountFunc, emailSignInFunc } from './email_auth.ts';
 import { MerivoFirebaseUser } from './firebase_user_provider.ts';
+
+/** The account service deletes an account only within this time of its last sign-in. */
+export const kRecentSignInMs = 5 * 60_000;
+/** Taken off that time, for the deletion of the account's documents that comes first. */
+export const kDeletionLeadMs = 60_000;
+/** How long a sign-out waits for this device's writes to reach the server. */
+export const kPendingWritesWaitMs = 5_000;
+
+const kDeleteRecentLoginText =
+  'Too long since most recent sign in. Sign in again before deleting your account.';
 
 function replaceSnackBar(context: AuthContext, text: string): void {
   context.messenger.hideCurrentSnackBar();
@@ -39,8 +50,25 @@ export class FirebaseAuthManager implements AuthManager, EmailSignInManager {
     return this._signInOrCreateAccount(context, () => emailCreateAccountFunc(email, password));
   }
 
+  /**
+   * Signs out and clears the on-device database, so the next person on the
+   * device finds none of the account's records there. Writes that have not
+   * reached the server (no network) keep the database as it is: the client
+   * sends them at the account's next sign-in on this device.
+   */
   async signOut(): Promise<void> {
+    const sent = await pendingWritesSent(kPendingWritesWaitMs);
     await signOut(getAuth());
+    if (sent) await clearLocalDatabase();
+    else console.warn('Signed out with writes still unsent; the on-device database is kept.');
+  }
+
+  checkRecentSignIn(context: AuthContext, now: Date = new Date()): boolean {
+    const last = getAuth().currentUser?.metadata.lastSignInTime;
+    const at = last === undefined ? Number.NaN : Date.parse(last);
+    if (now.getTime() - at <= kRecentSignInMs - kDeletionLeadMs) return true;
+    replaceSnackBar(context, kDeleteRecentLoginText);
+    return false;
   }
 
   async resetPassword(context: AuthContext, email: string): Promise<void> {
@@ -83,17 +111,15 @@ export class FirebaseAuthManager implements AuthManager, EmailSignInManager {
     }
     try {
       await user.delete();
-      return true;
     } catch (e) {
       if (!isAuthFailure(e)) throw e;
       if (authFailureCode(e) === 'requires-recent-login') {
-        replaceSnackBar(
-          context,
-          'Too long since most recent sign in. Sign in again before deleting your account.',
-        );
+        replaceSnackBar(context, kDeleteRecentLoginText);
       }
       return false;
     }
+    await clearLocalDatabase();
+    return true;
   }
 
   private async _signInOrCreateAccount(

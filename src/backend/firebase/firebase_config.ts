@@ -15,6 +15,7 @@ import {
   initializeAuth,
 } from 'firebase/auth';
 import {
+  clearIndexedDbPersistence,
   type Firestore,
   type FirestoreSettings,
   getFirestore,
@@ -22,6 +23,8 @@ import {
   memoryLocalCache,
   persistentLocalCache,
   persistentMultipleTabManager,
+  terminate,
+  waitForPendingWrites,
 } from 'firebase/firestore';
 
 let firestore: Firestore | null = null;
@@ -111,6 +114,46 @@ export function db(): Firestore {
   // instance has not been used yet; initializeFirestore alone does not.
   firestore = getFirestore(app);
   return firestore;
+}
+
+/**
+ * Waits at most `timeoutMs` for the writes this device made to reach the
+ * server; true when none are left waiting.
+ */
+export async function pendingWritesSent(timeoutMs: number): Promise<boolean> {
+  if (firestore === null) return true;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<boolean>((done) => {
+    timer = setTimeout(() => done(false), timeoutMs);
+  });
+  try {
+    return await Promise.race([waitForPendingWrites(firestore).then(() => true), timedOut]);
+  } catch (e) {
+    console.error(`Waiting for the pending writes failed: ${e}`);
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Ends the Firestore instance, deletes its on-device cache and starts a fresh
+ * instance, which `db()` returns from then on. Listeners of the old instance
+ * end with it; references made from it no longer work. The app's own
+ * preferences are kept elsewhere and stay.
+ */
+export async function clearLocalDatabase(): Promise<void> {
+  const old = firestore;
+  if (old === null) return;
+  try {
+    await terminate(old);
+    await clearIndexedDbPersistence(old);
+  } catch (e) {
+    console.error(`Clearing the on-device database failed: ${e}`);
+  } finally {
+    firestore = null;
+    db();
+  }
 }
 
 /**

@@ -103,6 +103,7 @@ describe.skipIf(!emulatorsRunning)('records against the emulator', () => {
   });
 
   it('leaves a stored "pausedAt" when an update gives it as none', async () => {
+    await writeAsAdmin(`users/${uid}`, { uid });
     const ref = doc(InfusionSessionsRecord.collection);
     const pausedAt = new Date(2024, 1, 2, 3, 4);
     await setDoc(
