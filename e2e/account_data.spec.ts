@@ -1,0 +1,116 @@
+import { expect, type Page, test } from '@playwright/test';
+import { firestoreHost, makeAccount, top, unique } from './support';
+
+async function signIn(page: Page, path: string, email: string, password: string) {
+  await page.goto(path);
+  const login = top(page).locator('[data-screen="Login"]');
+  await expect(login).toBeVisible({ timeout: 8000 });
+  await login.getByLabel('Email Address').fill(email);
+  await login.getByPlaceholder('Enter your password').fill(password);
+  await login.getByRole('button', { name: 'Sign In' }).click();
+}
+
+/** Saves a check-in whose note is `note`, from the check-in screen to the dashboard. */
+async function checkIn(page: Page, note: string) {
+  const form = top(page).locator('[data-screen="SymptomLog"]');
+  await form.getByPlaceholder('Add Important Notes').fill(note);
+  await form.getByRole('button', { name: 'Save Check-In' }).click();
+  await expect(page).toHaveURL(/\/dashboard$/, { timeout: 10000 });
+  await expect(page.getByRole('status').getByText('Check-In Saved')).toBeVisible();
+}
+
+/** Whether any IndexedDB database of the page holds the text in any of its records. */
+function deviceHolds(page: Page, text: string): Promise<boolean> {
+  return page.evaluate(async (wanted) => {
+    const request = <T>(r: IDBRequest<T>) =>
+      new Promise<T>((ok, fail) => {
+        r.onsuccess = () => ok(r.result);
+        r.onerror = () => fail(r.error);
+      });
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const open = indexedDB.open(name);
+      const db = await request(open);
+      try {
+        for (const store of Array.from(db.objectStoreNames)) {
+          const records = await request(db.transaction(store).objectStore(store).getAll());
+          if (JSON.stringify(records).includes(wanted)) return true;
+        }
+      } finally {
+        db.close();
+      }
+    }
+    return false;
+  }, text);
+}
+
+async function openAccountCard(page: Page) {
+  await page.goto('/userSettings');
+  return top(page).locator('[data-screen="UserSettings"]');
+}
+
+test('signing out and deleting the account leave no check-in on the device', async ({ page }) => {
+  const email = unique('device');
+  const password = 'shared-tablet-1';
+  await makeAccount(email, password);
+  await signIn(page, '/symptomLog', email, password);
+  await expect(page).toHaveURL(/\/symptomLog$/, { timeout: 15000 });
+  const note = `private note ${Date.now()}`;
+  await checkIn(page, note);
+  // The probe finds what the cache holds.
+  await expect.poll(() => deviceHolds(page, note)).toBe(true);
+
+  let screen = await openAccountCard(page);
+  await screen.getByRole('button', { name: 'Log Out' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Log Out' }).click();
+  await expect(top(page).locator('[data-screen="Login"]')).toBeVisible({ timeout: 10000 });
+  expect(await deviceHolds(page, note)).toBe(false);
+  // The device's own preferences stay.
+  expect(await page.evaluate(() => localStorage.getItem('vx_defaultRemainingHours'))).toContain(
+    '24',
+  );
+
+  // The same account signs in again on the fresh database, writes, and deletes itself.
+  await signIn(page, '/symptomLog', email, password);
+  await expect(page).toHaveURL(/\/symptomLog$/, { timeout: 15000 });
+  const second = `second note ${Date.now()}`;
+  await checkIn(page, second);
+  await expect.poll(() => deviceHolds(page, second)).toBe(true);
+  screen = await openAccountCard(page);
+  await screen.getByRole('button', { name: 'Delete My Account' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Delete Account' }).click();
+  await expect(
+    page.getByRole('status').getByText('Your account has been successfully deleted.'),
+  ).toBeVisible({ timeout: 10000 });
+  expect(await deviceHolds(page, second)).toBe(false);
+  expect(await deviceHolds(page, email)).toBe(false);
+});
+
+test('a users document with a text where a count goes still signs in to the dashboard', async ({
+  page,
+}) => {
+  const email = unique('oddcount');
+  const password = 'odd-count-1';
+  const uid = await makeAccount(email, password);
+  const res = await fetch(
+    `http://${firestoreHost}/v1/projects/demo-merivo/databases/(default)/documents/users/${uid}`,
+    {
+      method: 'PATCH',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        fields: {
+          uid: { stringValue: uid },
+          email: { stringValue: email },
+          inventoryVials: { stringValue: 'twelve' },
+        },
+      }),
+    },
+  );
+  expect(res.ok).toBe(true);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await signIn(page, '/', email, password);
+  await expect(page).toHaveURL(/\/dashboard$/, { timeout: 15000 });
+  await expect(top(page).locator('[data-screen="Dashboard"]')).toBeVisible();
+  expect(errors).toEqual([]);
+});
