@@ -4,9 +4,9 @@
 // there is no jar, firebase-tools' own Firestore emulator (Java 21 and a
 // one-time download).
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { homedir } from 'node:os';
+import { homedir, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -73,7 +73,7 @@ async function waitUntilAnswers(url, what, child, timeoutMs = 90_000) {
 }
 
 /** Writes the Firestore emulator's data to `dir`, where the next start seeds from it. */
-async function exportFirestore(host, dir) {
+export async function exportFirestore(host, dir) {
   try {
     const res = await fetch(`http://${host}/emulator/v1/projects/${PROJECT_ID}:export`, {
       method: 'POST',
@@ -91,27 +91,64 @@ async function exportFirestore(host, dir) {
   }
 }
 
-function stopChild(child, signal = 'SIGTERM', graceMs = 15_000) {
-  return new Promise((done) => {
-    if (child.exitCode !== null || child.signalCode !== null) return done();
-    const timer = setTimeout(() => {
-      try {
-        process.kill(-child.pid, 'SIGKILL');
-      } catch {
-        // already gone
-      }
-    }, graceMs);
-    child.once('exit', () => {
-      clearTimeout(timer);
-      done();
+/** Writes the Auth emulator's data to `dir` through the hub, as its export on exit does. */
+async function exportAuth(hubHost, dir) {
+  try {
+    const res = await fetch(`http://${hubHost}/_admin/export`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: dir, initiatedBy: 'merivo', targets: ['auth'] }),
     });
+    if (!res.ok)
+      console.error(`Saving the local accounts failed: ${res.status} ${await res.text()}`);
+  } catch (e) {
+    console.error(`Saving the local accounts failed: ${e}`);
+  }
+}
+
+/**
+ * Sends `signal` to a process (or, with `group`, to its whole process group)
+ * and waits until it is gone; after `graceMs` it is killed outright.
+ */
+export async function stopProcess(
+  pid,
+  { group = true, signal = 'SIGTERM', graceMs = 30_000 } = {},
+) {
+  const target = group ? -pid : pid;
+  const send = (sig) => {
     try {
-      process.kill(-child.pid, signal);
+      process.kill(target, sig);
+      return true;
     } catch {
-      clearTimeout(timer);
-      done();
+      return false; // already gone
     }
+  };
+  if (!send(signal)) return;
+  const started = Date.now();
+  while (send(0)) {
+    if (Date.now() - started > graceMs) {
+      send('SIGKILL');
+      return;
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/**
+ * A process that stops the watched processes when this one ends without
+ * stopping them (see emulator_watchdog.mjs). Its channel does not keep this
+ * process alive.
+ */
+function startWatchdog() {
+  const dog = spawn(process.execPath, [join(ROOT, 'scripts', 'emulator_watchdog.mjs')], {
+    detached: true,
+    stdio: ['ignore', 'ignore', 'ignore', 'ipc'],
   });
+  dog.unref();
+  dog.channel?.unref();
+  return (message) => {
+    if (dog.connected) dog.send(message);
+  };
 }
 
 /**
@@ -120,7 +157,13 @@ function stopChild(child, signal = 'SIGTERM', graceMs = 15_000) {
  * exported to it when stopped. Returns the hosts, the environment to hand to
  * the app and the tests, and `stop()`.
  */
-export async function startEmulators({ authPort, firestorePort, dataDir, quiet = true } = {}) {
+export async function startEmulators({
+  authPort,
+  firestorePort,
+  dataDir,
+  saveEveryMs = 0,
+  quiet = true,
+} = {}) {
   authPort ??= await freePort();
   firestorePort ??= await freePort();
   const java = javaMajorVersion();
@@ -138,6 +181,10 @@ export async function startEmulators({ authPort, firestorePort, dataDir, quiet =
 
   const work = join(ROOT, 'reports', `.emulators-${authPort}`);
   mkdirSync(work, { recursive: true });
+  // firebase-tools finds a run's hub (for the export on exit, say) through a
+  // file in the temporary folder named after the project only; every run
+  // gets a temporary folder of its own, so one never finds another's hub.
+  const runTmp = mkdtempSync(join(tmpdir(), 'merivo-emulators-'));
   // The hub and logging ports get free ports of their own too: with the fixed
   // defaults, two suites starting at once race for them and one of them dies.
   const emulators = {
@@ -155,6 +202,7 @@ export async function startEmulators({ authPort, firestorePort, dataDir, quiet =
   );
 
   const children = [];
+  const watch = startWatchdog();
   const out = quiet ? 'ignore' : 'inherit';
   const fsData = dataDir ? join(dataDir, 'firestore') : null;
 
@@ -192,9 +240,9 @@ export async function startEmulators({ authPort, firestorePort, dataDir, quiet =
     '--config',
     configPath,
   ];
-  if (dataDir) {
+  const authData = dataDir ? join(dataDir, 'auth') : null;
+  if (authData) {
     // firebase-tools empties its export folder before writing, so it gets one of its own.
-    const authData = join(dataDir, 'auth');
     mkdirSync(authData, { recursive: true });
     if (existsSync(join(authData, 'firebase-export-metadata.json')))
       fbArgs.push('--import', authData);
@@ -206,27 +254,57 @@ export async function startEmulators({ authPort, firestorePort, dataDir, quiet =
       cwd: work,
       detached: true,
       stdio: ['ignore', out, out],
-      env: { ...process.env, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', CI: 'true' },
+      env: {
+        ...process.env,
+        FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
+        CI: 'true',
+        TMPDIR: runTmp,
+        TMP: runTmp,
+        TEMP: runTmp,
+      },
     }),
   });
+  // SIGINT: the clean stop, in which the Auth emulator exports its data.
+  for (const { child } of children) watch({ type: 'watch', pid: child.pid, signal: 'SIGINT' });
+  if (jar && fsData)
+    watch({ type: 'save', firestoreHost: `127.0.0.1:${firestorePort}`, dir: fsData });
+
+  // Saving now and then, one save at a time, so that a crash loses at most that much.
+  let saving = Promise.resolve();
+  const saveAll = () => {
+    saving = saving.then(async () => {
+      if (jar && fsData) await exportFirestore(`127.0.0.1:${firestorePort}`, fsData);
+      if (authData) await exportAuth(`127.0.0.1:${emulators.hub.port}`, authData);
+    });
+    return saving;
+  };
+  const saveTimer = dataDir && saveEveryMs > 0 ? setInterval(saveAll, saveEveryMs) : null;
+  saveTimer?.unref();
 
   let stopped = false;
   const stop = async () => {
     if (stopped) return;
     stopped = true;
+    if (saveTimer) clearInterval(saveTimer);
+    await saving;
     if (jar && fsData) await exportFirestore(`127.0.0.1:${firestorePort}`, fsData);
-    await Promise.all(children.map(({ child }) => stopChild(child, 'SIGINT', 30_000)));
+    await Promise.all(
+      children.map(({ child }) => stopProcess(child.pid, { signal: 'SIGINT', graceMs: 30_000 })),
+    );
+    rmSync(runTmp, { recursive: true, force: true });
   };
-  const killNow = () => {
-    for (const { child } of children) {
-      try {
-        process.kill(-child.pid, 'SIGKILL');
-      } catch {
-        // already gone
+  // Without data to keep, an exit need not wait for a clean stop.
+  if (!dataDir) {
+    process.once('exit', () => {
+      for (const { child } of children) {
+        try {
+          process.kill(-child.pid, 'SIGKILL');
+        } catch {
+          // already gone
+        }
       }
-    }
-  };
-  process.once('exit', killNow);
+    });
+  }
 
   try {
     await Promise.all([
@@ -268,5 +346,7 @@ export async function startEmulators({ authPort, firestorePort, dataDir, quiet =
       MERIVO_FIREBASE_DEFAULTS: JSON.stringify(defaults),
     },
     stop,
+    save: saveAll,
+    watch: (pid) => watch({ type: 'watch', pid, group: false, signal: 'SIGTERM' }),
   };
 }

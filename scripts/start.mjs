@@ -1,14 +1,21 @@
 // `npm start`: the local emulators with data kept between runs, and the dev
-// server connected to them. Prints the address it serves; honours PORT.
+// server connected to them. Prints the address it serves; honours PORT,
+// MERIVO_DATA_DIR for where the data is kept (.emulator-data by default) and
+// MERIVO_SAVE_EVERY_MS for how often it is saved while running (every minute).
 import { spawn } from 'node:child_process';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { ROOT, startEmulators } from './emulators.mjs';
 
 const port = Number(process.env.PORT ?? 5173);
+const dataDir = resolve(ROOT, process.env.MERIVO_DATA_DIR ?? '.emulator-data');
+const saveEveryMs = Number(process.env.MERIVO_SAVE_EVERY_MS ?? 60_000);
+// A closed terminal fails every later write; the stop must still run to its end.
+for (const stream of [process.stdout, process.stderr]) stream.on('error', () => {});
+
 console.log('Starting the local Firebase emulators...');
 let emulators;
 try {
-  emulators = await startEmulators({ dataDir: join(ROOT, '.emulator-data') });
+  emulators = await startEmulators({ dataDir, saveEveryMs });
 } catch (e) {
   console.error(e.message);
   process.exit(1);
@@ -22,6 +29,8 @@ const vite = spawn(
     env: { ...process.env, ...emulators.env },
   },
 );
+emulators.watch(vite.pid);
+console.log(`Emulators: auth ${emulators.authHost}, firestore ${emulators.firestoreHost}`);
 console.log(`Merivo is served at http://127.0.0.1:${port}/`);
 
 let ending = false;
@@ -33,6 +42,6 @@ const end = async (code = 0) => {
   await emulators.stop();
   process.exit(code);
 };
-process.on('SIGINT', () => end(0));
-process.on('SIGTERM', () => end(0));
+// Ctrl-C, a kill, and a closed terminal all stop cleanly, saving the data.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => end(0));
 vite.on('exit', (code) => end(code ?? 0));
