@@ -4,7 +4,7 @@
 // there is no jar, firebase-tools' own Firestore emulator (Java 21 and a
 // one-time download).
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { homedir, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -72,20 +72,37 @@ async function waitUntilAnswers(url, what, child, timeoutMs = 90_000) {
   throw new Error(`${what} did not answer at ${url} within ${timeoutMs / 1000} s.`);
 }
 
-/** Writes the Firestore emulator's data to `dir`, where the next start seeds from it. */
+/**
+ * Writes the Firestore emulator's data to `dir`, where the next start seeds
+ * from it. The export is written beside the last one and then swapped in, so
+ * an export cut short leaves the last one whole.
+ */
 export async function exportFirestore(host, dir) {
+  // The export's name is part of what it stores, so each one is named "firestore".
+  const nextDir = join(dir, 'next');
+  rmSync(nextDir, { recursive: true, force: true });
+  mkdirSync(nextDir, { recursive: true });
   try {
     const res = await fetch(`http://${host}/emulator/v1/projects/${PROJECT_ID}:export`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({
         database: `projects/${PROJECT_ID}/databases/(default)`,
-        export_directory: dir,
+        export_directory: nextDir,
         export_name: 'firestore',
       }),
     });
-    if (!res.ok)
+    if (!res.ok) {
       console.error(`Saving the local Firestore data failed: ${res.status} ${await res.text()}`);
+      return;
+    }
+    const current = join(dir, 'firestore');
+    const previous = join(dir, 'firestore.previous');
+    rmSync(previous, { recursive: true, force: true });
+    if (existsSync(current)) renameSync(current, previous);
+    renameSync(join(nextDir, 'firestore'), current);
+    rmSync(previous, { recursive: true, force: true });
+    rmSync(nextDir, { recursive: true, force: true });
   } catch (e) {
     console.error(`Saving the local Firestore data failed: ${e}`);
   }
@@ -221,8 +238,11 @@ export async function startEmulators({
     ];
     if (fsData) {
       mkdirSync(fsData, { recursive: true });
-      const seed = join(fsData, 'firestore', 'firestore.overall_export_metadata');
-      if (existsSync(seed)) args.push(`--seed_from_export=${seed}`);
+      // The previous export is the one to use when a save stopped between its two renames.
+      const seed = ['firestore', 'firestore.previous']
+        .map((name) => join(fsData, name, 'firestore.overall_export_metadata'))
+        .find((file) => existsSync(file));
+      if (seed) args.push(`--seed_from_export=${seed}`);
     }
     children.push({
       name: 'Firestore emulator',

@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 // @ts-expect-error: a plain script without type declarations
@@ -181,5 +181,30 @@ describe.skipIf(!emulatorsRunning)('npm start', () => {
     );
     process.kill(-(run.child.pid ?? 0), 'SIGINT');
     await run.exited;
+  }, 120_000);
+
+  it('starts from the last whole export when a save stopped between its two renames', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'merivo-save-'));
+    try {
+      let emulators = await startEmulators({ dataDir: dir });
+      const doc = (host: string) => docsUrl(host, 'infusion_sessions/saved');
+      await fetch(doc(emulators.firestoreHost), {
+        method: 'PATCH',
+        headers: { Authorization: 'Bearer owner', 'content-type': 'application/json' },
+        body: JSON.stringify({ fields: { sessionStatus: { stringValue: 'active' } } }),
+      });
+      await emulators.stop();
+      // What the save leaves when it stops after moving the last export aside.
+      const saved = join(dir, 'firestore');
+      renameSync(join(saved, 'firestore'), join(saved, 'firestore.previous'));
+      emulators = await startEmulators({ dataDir: dir });
+      const res = await fetch(doc(emulators.firestoreHost), {
+        headers: { Authorization: 'Bearer owner' },
+      });
+      await emulators.stop();
+      expect(res.status).toBe(200);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   }, 120_000);
 });
