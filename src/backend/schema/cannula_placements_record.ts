@@ -1,33 +1,30 @@
-import { type CollectionReference, collection, type DocumentReference } from 'firebase/firestore';
-import { db } from '../firebase/firebase_config.ts';
-import { type FieldMap, mapToFirestore, withoutAbsent } from './util/firestore_util.ts';
-
-/** Where and when a cannula was placed; written, never read back. */
-export const CannulaPlacementsRecord = {
-  get collection(): CollectionReference {
-    return collection(db(), 'cannulaPlacements');
-  },
-};
-
-export interface CannulaPlacementsRecordData {
-  userRef?: DocumentReference | null;
-  placedAt?: Date | null;
-  sessionRef?: DocumentReference | null;
-}
+import { buildData, type RecordData, type Schema, writtenCollection } from './collection_schema';
+import type { FieldMap } from './util/firestore_util';
 
 /**
- * The field map of a placement write in the collection's key order, absent
- * values left out. "siteId" and "created_time" belong to the stored format
- * but are never written: the site lives on the session and the user document.
+ * Every key of a placement, in the order the builder writes them. "siteId" and
+ * "created_time" belong to the stored format but are never written: the site
+ * lives on the session and the user document.
  */
+export const CANNULA_PLACEMENTS_FIELDS = [
+  { key: 'userRef', name: 'userRef', kind: 'reference' },
+  { key: 'siteId', name: 'siteId', kind: 'text', written: false },
+  { key: 'placedAt', name: 'placedAt', kind: 'time' },
+  { key: 'sessionRef', name: 'sessionRef', kind: 'reference' },
+  { key: 'created_time', name: 'createdTime', kind: 'time', written: false },
+] as const satisfies Schema;
+
+/** Where and when a cannula was placed; written, never read back. */
+export const CannulaPlacementsRecord = writtenCollection(
+  'cannulaPlacements',
+  CANNULA_PLACEMENTS_FIELDS,
+);
+
+export type CannulaPlacementsRecordData = RecordData<typeof CANNULA_PLACEMENTS_FIELDS>;
+
+/** The field map of a placement write in the collection's key order, absent values left out. */
 export function createCannulaPlacementsRecordData(
   data: CannulaPlacementsRecordData = {},
 ): FieldMap {
-  return mapToFirestore(
-    withoutAbsent({
-      userRef: data.userRef,
-      placedAt: data.placedAt,
-      sessionRef: data.sessionRef,
-    }),
-  );
+  return buildData(CANNULA_PLACEMENTS_FIELDS, data);
 }

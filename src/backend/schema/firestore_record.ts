@@ -6,20 +6,8 @@ import {
   onSnapshot,
 } from 'firebase/firestore';
 import { filter, map, Observable, type OperatorFunction } from 'rxjs';
-import { LatLng } from '../../vexlo/lat_lng.ts';
-import {
-  castField,
-  type FieldKind,
-  type FieldMap,
-  isFieldMap,
-  mapFromFirestore,
-} from './util/firestore_util.ts';
-
-/** One stored key of a collection: its name and the kind of its value. */
-export interface FieldSpec {
-  readonly key: string;
-  readonly kind: FieldKind;
-}
+import { LatLng } from '../../vexlo/lat_lng';
+import { type FieldMap, isFieldMap } from './util/firestore_util';
 
 /**
  * One value of a document stream. A document that fails to decode arrives as
@@ -39,38 +27,6 @@ export function recordsOnly<T>(): OperatorFunction<RecordEvent<T>, T> {
       filter((e): e is { kind: 'record'; record: T } => e.kind === 'record'),
       map((e) => e.record),
     );
-}
-
-/** The values of a document after every key of its table passed its kind check. */
-export class CheckedFields {
-  private readonly values = new Map<string, unknown>();
-
-  /** Checks the keys in table order; the first value of the wrong kind throws. */
-  constructor(fields: readonly FieldSpec[], data: Readonly<FieldMap>) {
-    for (const { key, kind } of fields) {
-      this.values.set(key, castField(key, data[key], kind));
-    }
-  }
-
-  text(key: string): string {
-    const v = this.values.get(key);
-    return typeof v === 'string' ? v : '';
-  }
-  integer(key: string): number {
-    const v = this.values.get(key);
-    return typeof v === 'number' ? v : 0;
-  }
-  real(key: string): number {
-    const v = this.values.get(key);
-    return typeof v === 'number' ? v : 0;
-  }
-  flag(key: string): boolean {
-    return this.values.get(key) === true;
-  }
-  time(key: string): Date | null {
-    const v = this.values.get(key);
-    return v instanceof Date ? v : null;
-  }
 }
 
 /** The field map of a snapshot; a missing document has none and cannot become a record. */
@@ -164,15 +120,6 @@ export abstract class FirestoreRecord {
   protected constructor(reference: DocumentReference, documentData: FieldMap) {
     this.reference = reference;
     this.documentData = Object.freeze(documentData);
-  }
-
-  /** The field map after conversion, checked against `fields`. */
-  protected static decode(
-    fields: readonly FieldSpec[],
-    data: FieldMap,
-  ): { documentData: FieldMap; checked: CheckedFields } {
-    const documentData = mapFromFirestore(data);
-    return { documentData, checked: new CheckedFields(fields, documentData) };
   }
 
   get hashCode(): number {

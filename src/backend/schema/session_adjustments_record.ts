@@ -1,44 +1,32 @@
-import { type CollectionReference, collection, type DocumentReference } from 'firebase/firestore';
-import { db } from '../firebase/firebase_config.ts';
-import { type FieldMap, mapToFirestore, withoutAbsent } from './util/firestore_util.ts';
+import { buildData, type RecordData, type Schema, writtenCollection } from './collection_schema';
+import type { FieldMap } from './util/firestore_util';
+
+/** Every key of a remaining-time correction, in the order the builder writes them. */
+export const SESSION_ADJUSTMENTS_FIELDS = [
+  { key: 'changedAt', name: 'changedAt', kind: 'time' },
+  { key: 'oldEndTime', name: 'oldEndTime', kind: 'time' },
+  { key: 'newEndTime', name: 'newEndTime', kind: 'time' },
+  { key: 'oldDurationMinutes', name: 'oldDurationMinutes', kind: 'integer' },
+  { key: 'newDurationMinutes', name: 'newDurationMinutes', kind: 'integer' },
+  { key: 'reason', name: 'reason', kind: 'text' },
+  { key: 'changeType', name: 'changeType', kind: 'text' },
+  { key: 'created_time', name: 'createdTime', kind: 'time', written: false },
+  { key: 'sessionRef', name: 'sessionRef', kind: 'reference' },
+  { key: 'userRef', name: 'userRef', kind: 'reference' },
+] as const satisfies Schema;
 
 /** Corrections of a session's remaining time; written, never read back. */
-export const SessionAdjustmentsRecord = {
-  get collection(): CollectionReference {
-    return collection(db(), 'session_adjustments');
-  },
-};
+export const SessionAdjustmentsRecord = writtenCollection(
+  'session_adjustments',
+  SESSION_ADJUSTMENTS_FIELDS,
+);
 
-export interface SessionAdjustmentsRecordData {
-  changedAt?: Date | null;
-  oldEndTime?: Date | null;
-  newEndTime?: Date | null;
-  oldDurationMinutes?: number | null;
-  newDurationMinutes?: number | null;
-  reason?: string | null;
-  changeType?: string | null;
-  sessionRef?: DocumentReference | null;
-  userRef?: DocumentReference | null;
-}
+/** The builder's parameters; "created_time" belongs to the stored format but is never written. */
+export type SessionAdjustmentsRecordData = RecordData<typeof SESSION_ADJUSTMENTS_FIELDS>;
 
-/**
- * The field map of an adjustment write in the collection's key order, absent
- * values left out. "created_time" belongs to the stored format but is never written.
- */
+/** The field map of an adjustment write in the collection's key order, absent values left out. */
 export function createSessionAdjustmentsRecordData(
   data: SessionAdjustmentsRecordData = {},
 ): FieldMap {
-  return mapToFirestore(
-    withoutAbsent({
-      changedAt: data.changedAt,
-      oldEndTime: data.oldEndTime,
-      newEndTime: data.newEndTime,
-      oldDurationMinutes: data.oldDurationMinutes,
-      newDurationMinutes: data.newDurationMinutes,
-      reason: data.reason,
-      changeType: data.changeType,
-      sessionRef: data.sessionRef,
-      userRef: data.userRef,
-    }),
-  );
+  return buildData(SESSION_ADJUSTMENTS_FIELDS, data);
 }
