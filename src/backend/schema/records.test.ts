@@ -200,4 +200,20 @@ describe('data builders', () => {
     const map = build({ ...loose, userRef });
     for (const key of keys) expect(map).not.toHaveProperty(key);
   });
+
+  it('take no never-written key and no member of the wrong kind in their typed options', () => {
+    const t = new Date();
+    // @ts-expect-error "username" is never written
+    createUsersRecordData({ username: 'x' });
+    // @ts-expect-error "totalPausedMinutes" is never written
+    createInfusionSessionsRecordData({ totalPausedMinutes: 3 });
+    // @ts-expect-error "created_time" is never written
+    createSessionAdjustmentsRecordData({ createdTime: t });
+    // @ts-expect-error "siteId" is never written
+    createCannulaPlacementsRecordData({ siteId: 'R1C1' });
+    // @ts-expect-error a count is an integer
+    createUsersRecordData({ inventoryVials: '3' });
+    // @ts-expect-error a reference is not a text
+    createSymptomLogsRecordData({ userRef: 'users/u1' });
+  });
 });

@@ -1,4 +1,4 @@
-import { deleteDoc, doc, setDoc, updateDoc } from 'firebase/firestore';
+import { deleteDoc, doc, getDoc, setDoc, updateDoc } from 'firebase/firestore';
 import { firstValueFrom, type Subscription } from 'rxjs';
 import {
   clearEmulators,
@@ -123,5 +123,24 @@ describe.skipIf(!emulatorsRunning)('records against the emulator', () => {
       record.kind === 'record' && [record.record.sessionStatus, record.record.pausedAt],
     ).toEqual(['active', pausedAt]);
     await deleteDoc(ref);
+  });
+
+  it('writes through the converter in key order and reads the written keys back, checked', async () => {
+    const when = new Date(2024, 4, 1, 9, 30);
+    const ref = me().withConverter(UsersRecord.converter);
+    await setDoc(ref, { lastCannulaChangeDate: when, uid, birthYear: 1950 });
+    expect(await storedFieldNames(`users/${uid}`)).toEqual([
+      'uid',
+      'birthYear',
+      'lastCannulaChangeDate',
+    ]);
+    expect((await getDoc(ref)).data()).toEqual({
+      uid,
+      birthYear: 1950,
+      lastCannulaChangeDate: when,
+    });
+
+    await updateDoc(me(), { birthYear: 'nineteen fifty' });
+    await expect(getDoc(ref).then((s) => s.data())).rejects.toThrow(TypeError);
   });
 });
