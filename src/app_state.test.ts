@@ -191,4 +191,35 @@ describe('VXAppState', () => {
     expect(s.inventoryVials).toBe(5);
     await Promise.resolve();
   });
+
+  it("forgets only the running session's hand-over values at sign-out", async () => {
+    const s = await restart();
+    for (const k of Object.keys(PERSISTED_VALUES) as PersistedField[]) setField(s, k);
+    s.sessionEndTime = new Date(2026, 0, 1, 12, 0);
+    s.resetForSignOut();
+
+    const after = await restart();
+    expect([
+      after.activeSessionType,
+      after.defaultRemainingHours,
+      after.defaultRemainingMinutes,
+      after.sessionEndTime,
+    ]).toEqual(['', 24, 0, null]);
+    expect([after.inventoryVials, after.vialOrderNowThreshold, after.showSetupTimer]).toEqual([
+      11,
+      1,
+      true,
+    ]);
+    expect(s.sessionEndTime).toBeNull();
+  });
+
+  it('checks the names and kinds of the persisted fields at compile time', () => {
+    const s = new VXAppState();
+    // @ts-expect-error a count is a number
+    s.inventoryVials = '3';
+    // @ts-expect-error no such field
+    s.inventoryVial = 3;
+    s.inventoryVials = 3;
+    expect(s.inventoryVials).toBe(3);
+  });
 });

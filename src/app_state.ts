@@ -1,7 +1,107 @@
 import type { DocumentReference } from 'firebase/firestore';
+import type {
+  AppSessionStatus,
+  SessionType,
+  SupplyCounts,
+  SupplyLevels,
+  SupplyName,
+} from './domain_types';
 import { PreferenceStore } from './vexlo/preference_store';
 
 type Listener = () => void;
+
+/** The kinds of persisted values, each with its typed read and write of the store. */
+interface PersistedKinds {
+  text: string;
+  integer: number;
+  flag: boolean;
+}
+type PersistedKind = keyof PersistedKinds;
+
+interface PersistedField {
+  readonly name: string;
+  readonly kind: PersistedKind;
+  readonly initial: PersistedKinds[PersistedKind];
+  /** Signing out sets it back to its initial value. */
+  readonly resetOnSignOut?: true;
+}
+
+/**
+ * The persisted fields in load order, each stored under "vx_" + its name. One
+ * line per field: the accessors, the load and the sign-out reset follow from it.
+ */
+const PERSISTED_FIELDS = [
+  { name: 'activeSessionType', kind: 'text', initial: '', resetOnSignOut: true },
+  { name: 'defaultRemainingHours', kind: 'integer', initial: 24, resetOnSignOut: true },
+  { name: 'defaultRemainingMinutes', kind: 'integer', initial: 0, resetOnSignOut: true },
+  { name: 'defaultSetupTimeMinutes', kind: 'integer', initial: 1 },
+  { name: 'inventoryVials', kind: 'integer', initial: 0 },
+  { name: 'inventorySyringes', kind: 'integer', initial: 0 },
+  { name: 'inventoryAdapters', kind: 'integer', initial: 0 },
+  { name: 'inventoryCannulas', kind: 'integer', initial: 0 },
+  { name: 'inventoryWipes', kind: 'integer', initial: 0 },
+  { name: 'pharmacyPhoneNumber', kind: 'text', initial: '' },
+  { name: 'userFirstName', kind: 'text', initial: '' },
+  { name: 'vialOrderNowThreshold', kind: 'integer', initial: 10 },
+  { name: 'vialOrderSoonThreshold', kind: 'integer', initial: 20 },
+  { name: 'syringeOrderNowThreshold', kind: 'integer', initial: 10 },
+  { name: 'syringeOrderSoonThreshold', kind: 'integer', initial: 20 },
+  { name: 'adapterOrderNowThreshold', kind: 'integer', initial: 10 },
+  { name: 'adapterOrderSoonThreshold', kind: 'integer', initial: 20 },
+  { name: 'cannulaOrderNowThreshold', kind: 'integer', initial: 2 },
+  { name: 'cannulaOrderSoonThreshold', kind: 'integer', initial: 5 },
+  { name: 'wipeOrderNowThreshold', kind: 'integer', initial: 20 },
+  { name: 'wipeOrderSoonThreshold', kind: 'integer', initial: 40 },
+  { name: 'defaultWipesForSyringe', kind: 'integer', initial: 0 },
+  { name: 'defaultWipesForCannula', kind: 'integer', initial: 0 },
+  { name: 'timerSwitchOn', kind: 'flag', initial: false },
+  { name: 'showSetupTimer', kind: 'flag', initial: false },
+] as const satisfies readonly PersistedField[];
+
+type PersistedFieldSpec = (typeof PERSISTED_FIELDS)[number];
+
+/** The persisted fields as the class exposes them: a typed accessor pair each. */
+type PersistedValues = {
+  -readonly [F in PersistedFieldSpec as F['name']]: PersistedKinds[F['kind']];
+};
+export type PersistedFieldName = keyof PersistedValues;
+
+const readers: {
+  [K in PersistedKind]: (prefs: PreferenceStore, key: string) => PersistedKinds[K] | null;
+} = {
+  text: (prefs, key) => prefs.getString(key),
+  integer: (prefs, key) => prefs.getInt(key),
+  flag: (prefs, key) => prefs.getBool(key),
+};
+
+const writers: {
+  [K in PersistedKind]: (
+    prefs: PreferenceStore,
+    key: string,
+    value: PersistedKinds[K],
+  ) => Promise<boolean>;
+} = {
+  text: (prefs, key, value) => prefs.setString(key, value),
+  integer: (prefs, key, value) => prefs.setInt(key, value),
+  flag: (prefs, key, value) => prefs.setBool(key, value),
+};
+
+/** The app-state fields of each supply's count and order levels. */
+const SUPPLY_FIELDS = {
+  vials: ['inventoryVials', 'vialOrderNowThreshold', 'vialOrderSoonThreshold'],
+  syringes: ['inventorySyringes', 'syringeOrderNowThreshold', 'syringeOrderSoonThreshold'],
+  adapters: ['inventoryAdapters', 'adapterOrderNowThreshold', 'adapterOrderSoonThreshold'],
+  cannulas: ['inventoryCannulas', 'cannulaOrderNowThreshold', 'cannulaOrderSoonThreshold'],
+  wipes: ['inventoryWipes', 'wipeOrderNowThreshold', 'wipeOrderSoonThreshold'],
+} as const satisfies Record<
+  SupplyName,
+  readonly [PersistedFieldName, PersistedFieldName, PersistedFieldName]
+>;
+
+const SUPPLIES = Object.entries(SUPPLY_FIELDS) as [
+  SupplyName,
+  (typeof SUPPLY_FIELDS)[SupplyName],
+][];
 
 /**
  * Runs one field's loader; an entry that is missing or of another kind keeps
@@ -25,6 +125,7 @@ function _safeInit(load: () => void): void {
  * It accepts listeners only so that it can be handed down the view tree: no
  * operation ever notifies them, so a screen refreshes itself after a change.
  */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: its static block defines the accessors that the interface declares
 export class VXAppState {
   private static _instance: VXAppState | null = null;
 
@@ -83,204 +184,82 @@ export class VXAppState {
       return;
     }
     this.prefs = prefs;
-    _safeInit(() => {
-      this._activeSessionType = prefs.getString('vx_activeSessionType') ?? this._activeSessionType;
-    });
-    _safeInit(() => {
-      this._defaultRemainingHours =
-        prefs.getInt('vx_defaultRemainingHours') ?? this._defaultRemainingHours;
-    });
-    _safeInit(() => {
-      this._defaultRemainingMinutes =
-        prefs.getInt('vx_defaultRemainingMinutes') ?? this._defaultRemainingMinutes;
-    });
-    _safeInit(() => {
-      this._defaultSetupTimeMinutes =
-        prefs.getInt('vx_defaultSetupTimeMinutes') ?? this._defaultSetupTimeMinutes;
-    });
-    _safeInit(() => {
-      this._inventoryVials = prefs.getInt('vx_inventoryVials') ?? this._inventoryVials;
-    });
-    _safeInit(() => {
-      this._inventorySyringes = prefs.getInt('vx_inventorySyringes') ?? this._inventorySyringes;
-    });
-    _safeInit(() => {
-      this._inventoryAdapters = prefs.getInt('vx_inventoryAdapters') ?? this._inventoryAdapters;
-    });
-    _safeInit(() => {
-      this._inventoryCannulas = prefs.getInt('vx_inventoryCannulas') ?? this._inventoryCannulas;
-    });
-    _safeInit(() => {
-      this._inventoryWipes = prefs.getInt('vx_inventoryWipes') ?? this._inventoryWipes;
-    });
-    _safeInit(() => {
-      this._pharmacyPhoneNumber =
-        prefs.getString('vx_pharmacyPhoneNumber') ?? this._pharmacyPhoneNumber;
-    });
-    _safeInit(() => {
-      this._userFirstName = prefs.getString('vx_userFirstName') ?? this._userFirstName;
-    });
-    _safeInit(() => {
-      this._vialOrderNowThreshold =
-        prefs.getInt('vx_vialOrderNowThreshold') ?? this._vialOrderNowThreshold;
-    });
-    _safeInit(() => {
-      this._vialOrderSoonThreshold =
-        prefs.getInt('vx_vialOrderSoonThreshold') ?? this._vialOrderSoonThreshold;
-    });
-    _safeInit(() => {
-      this._syringeOrderNowThreshold =
-        prefs.getInt('vx_syringeOrderNowThreshold') ?? this._syringeOrderNowThreshold;
-    });
-    _safeInit(() => {
-      this._syringeOrderSoonThreshold =
-        prefs.getInt('vx_syringeOrderSoonThreshold') ?? this._syringeOrderSoonThreshold;
-    });
-    _safeInit(() => {
-      this._adapterOrderNowThreshold =
-        prefs.getInt('vx_adapterOrderNowThreshold') ?? this._adapterOrderNowThreshold;
-    });
-    _safeInit(() => {
-      this._adapterOrderSoonThreshold =
-        prefs.getInt('vx_adapterOrderSoonThreshold') ?? this._adapterOrderSoonThreshold;
-    });
-    _safeInit(() => {
-      this._cannulaOrderNowThreshold =
-        prefs.getInt('vx_cannulaOrderNowThreshold') ?? this._cannulaOrderNowThreshold;
-    });
-    _safeInit(() => {
-      this._cannulaOrderSoonThreshold =
-        prefs.getInt('vx_cannulaOrderSoonThreshold') ?? this._cannulaOrderSoonThreshold;
-    });
-    _safeInit(() => {
-      this._wipeOrderNowThreshold =
-        prefs.getInt('vx_wipeOrderNowThreshold') ?? this._wipeOrderNowThreshold;
-    });
-    _safeInit(() => {
-      this._wipeOrderSoonThreshold =
-        prefs.getInt('vx_wipeOrderSoonThreshold') ?? this._wipeOrderSoonThreshold;
-    });
-    _safeInit(() => {
-      this._defaultWipesForSyringe =
-        prefs.getInt('vx_defaultWipesForSyringe') ?? this._defaultWipesForSyringe;
-    });
-    _safeInit(() => {
-      this._defaultWipesForCannula =
-        prefs.getInt('vx_defaultWipesForCannula') ?? this._defaultWipesForCannula;
-    });
-    _safeInit(() => {
-      this._timerSwitchOn = prefs.getBool('vx_timerSwitchOn') ?? this._timerSwitchOn;
-    });
-    _safeInit(() => {
-      this._showSetupTimer = prefs.getBool('vx_showSetupTimer') ?? this._showSetupTimer;
-    });
+    for (const field of PERSISTED_FIELDS) {
+      _safeInit(() => {
+        const stored = readers[field.kind](prefs, `vx_${field.name}`);
+        if (stored !== null) this.persisted[field.name] = stored as never;
+      });
+    }
   }
 
-  private _activeSessionType: string = '';
-  get activeSessionType(): string {
-    return this._activeSessionType;
+  /** Signing out forgets the running session's hand-over values; counts, levels and the other defaults stay. */
+  resetForSignOut(): void {
+    this.sessionEndTime = null;
+    for (const field of PERSISTED_FIELDS) {
+      if ('resetOnSignOut' in field) this.setPersisted(field.name, field.initial);
+    }
   }
-  set activeSessionType(value: string) {
-    this._activeSessionType = value;
-    void this.prefs?.setString('vx_activeSessionType', value);
+
+  /** The app state's five counts. */
+  supplyCounts(): SupplyCounts {
+    return Object.fromEntries(SUPPLIES.map(([name, [count]]) => [name, this[count]])) as Record<
+      SupplyName,
+      number
+    >;
+  }
+
+  /** The order levels of the five supplies. */
+  supplyLevels(): SupplyLevels {
+    return Object.fromEntries(
+      SUPPLIES.map(([name, [, now, soon]]) => [
+        name,
+        { orderNow: this[now], orderSoon: this[soon] },
+      ]),
+    ) as SupplyLevels;
+  }
+
+  /**
+   * The persisted fields are accessors on the prototype, made from the table:
+   * the getter reads the in-memory value, the setter stores it and starts the
+   * typed preference write without awaiting it.
+   */
+  static {
+    for (const { name } of PERSISTED_FIELDS) {
+      Object.defineProperty(VXAppState.prototype, name, {
+        get(this: VXAppState) {
+          return this.persisted[name];
+        },
+        set(this: VXAppState, value: never) {
+          this.setPersisted(name, value);
+        },
+        configurable: true,
+      });
+    }
+  }
+
+  private readonly persisted: PersistedValues = Object.fromEntries(
+    PERSISTED_FIELDS.map((f) => [f.name, f.initial]),
+  ) as PersistedValues;
+
+  private setPersisted<K extends PersistedFieldName>(name: K, value: PersistedValues[K]): void {
+    this.persisted[name] = value;
+    const field = PERSISTED_FIELDS.find((f) => f.name === name);
+    if (field === undefined || this.prefs === null) return;
+    void (
+      writers[field.kind] as (
+        p: PreferenceStore,
+        k: string,
+        v: PersistedValues[K],
+      ) => Promise<boolean>
+    )(this.prefs, `vx_${name}`, value);
   }
 
   sessionHours: number = 0;
 
   sessionMinutes: number = 0;
 
-  /** "syringe", "syringe_cannula", "cannula_only", or empty while none is picked. */
-  selectedSessionType: string = '';
-
-  private _defaultRemainingHours: number = 24;
-  get defaultRemainingHours(): number {
-    return this._defaultRemainingHours;
-  }
-  set defaultRemainingHours(value: number) {
-    this._defaultRemainingHours = value;
-    void this.prefs?.setInt('vx_defaultRemainingHours', value);
-  }
-
-  private _defaultRemainingMinutes: number = 0;
-  get defaultRemainingMinutes(): number {
-    return this._defaultRemainingMinutes;
-  }
-  set defaultRemainingMinutes(value: number) {
-    this._defaultRemainingMinutes = value;
-    void this.prefs?.setInt('vx_defaultRemainingMinutes', value);
-  }
-
-  private _defaultSetupTimeMinutes: number = 1;
-  get defaultSetupTimeMinutes(): number {
-    return this._defaultSetupTimeMinutes;
-  }
-  set defaultSetupTimeMinutes(value: number) {
-    this._defaultSetupTimeMinutes = value;
-    void this.prefs?.setInt('vx_defaultSetupTimeMinutes', value);
-  }
-
-  private _inventoryVials: number = 0;
-  get inventoryVials(): number {
-    return this._inventoryVials;
-  }
-  set inventoryVials(value: number) {
-    this._inventoryVials = value;
-    void this.prefs?.setInt('vx_inventoryVials', value);
-  }
-
-  private _inventorySyringes: number = 0;
-  get inventorySyringes(): number {
-    return this._inventorySyringes;
-  }
-  set inventorySyringes(value: number) {
-    this._inventorySyringes = value;
-    void this.prefs?.setInt('vx_inventorySyringes', value);
-  }
-
-  private _inventoryAdapters: number = 0;
-  get inventoryAdapters(): number {
-    return this._inventoryAdapters;
-  }
-  set inventoryAdapters(value: number) {
-    this._inventoryAdapters = value;
-    void this.prefs?.setInt('vx_inventoryAdapters', value);
-  }
-
-  private _inventoryCannulas: number = 0;
-  get inventoryCannulas(): number {
-    return this._inventoryCannulas;
-  }
-  set inventoryCannulas(value: number) {
-    this._inventoryCannulas = value;
-    void this.prefs?.setInt('vx_inventoryCannulas', value);
-  }
-
-  private _inventoryWipes: number = 0;
-  get inventoryWipes(): number {
-    return this._inventoryWipes;
-  }
-  set inventoryWipes(value: number) {
-    this._inventoryWipes = value;
-    void this.prefs?.setInt('vx_inventoryWipes', value);
-  }
-
-  private _pharmacyPhoneNumber: string = '';
-  get pharmacyPhoneNumber(): string {
-    return this._pharmacyPhoneNumber;
-  }
-  set pharmacyPhoneNumber(value: string) {
-    this._pharmacyPhoneNumber = value;
-    void this.prefs?.setString('vx_pharmacyPhoneNumber', value);
-  }
-
-  private _userFirstName: string = '';
-  get userFirstName(): string {
-    return this._userFirstName;
-  }
-  set userFirstName(value: string) {
-    this._userFirstName = value;
-    void this.prefs?.setString('vx_userFirstName', value);
-  }
+  /** The type picked on the new-session screen, or empty while none is picked. */
+  selectedSessionType: SessionType | '' = '';
 
   /** Days between cannula changes; held for the run only, the user document keeps the saved one. */
   defaultCannulaChangeInterval: number = 3;
@@ -291,142 +270,19 @@ export class VXAppState {
    */
   sessionEndTime: Date | null = null;
 
-  private _vialOrderNowThreshold: number = 10;
-  get vialOrderNowThreshold(): number {
-    return this._vialOrderNowThreshold;
-  }
-  set vialOrderNowThreshold(value: number) {
-    this._vialOrderNowThreshold = value;
-    void this.prefs?.setInt('vx_vialOrderNowThreshold', value);
-  }
-
-  private _vialOrderSoonThreshold: number = 20;
-  get vialOrderSoonThreshold(): number {
-    return this._vialOrderSoonThreshold;
-  }
-  set vialOrderSoonThreshold(value: number) {
-    this._vialOrderSoonThreshold = value;
-    void this.prefs?.setInt('vx_vialOrderSoonThreshold', value);
-  }
-
-  private _syringeOrderNowThreshold: number = 10;
-  get syringeOrderNowThreshold(): number {
-    return this._syringeOrderNowThreshold;
-  }
-  set syringeOrderNowThreshold(value: number) {
-    this._syringeOrderNowThreshold = value;
-    void this.prefs?.setInt('vx_syringeOrderNowThreshold', value);
-  }
-
-  private _syringeOrderSoonThreshold: number = 20;
-  get syringeOrderSoonThreshold(): number {
-    return this._syringeOrderSoonThreshold;
-  }
-  set syringeOrderSoonThreshold(value: number) {
-    this._syringeOrderSoonThreshold = value;
-    void this.prefs?.setInt('vx_syringeOrderSoonThreshold', value);
-  }
-
-  private _adapterOrderNowThreshold: number = 10;
-  get adapterOrderNowThreshold(): number {
-    return this._adapterOrderNowThreshold;
-  }
-  set adapterOrderNowThreshold(value: number) {
-    this._adapterOrderNowThreshold = value;
-    void this.prefs?.setInt('vx_adapterOrderNowThreshold', value);
-  }
-
-  private _adapterOrderSoonThreshold: number = 20;
-  get adapterOrderSoonThreshold(): number {
-    return this._adapterOrderSoonThreshold;
-  }
-  set adapterOrderSoonThreshold(value: number) {
-    this._adapterOrderSoonThreshold = value;
-    void this.prefs?.setInt('vx_adapterOrderSoonThreshold', value);
-  }
-
-  private _cannulaOrderNowThreshold: number = 2;
-  get cannulaOrderNowThreshold(): number {
-    return this._cannulaOrderNowThreshold;
-  }
-  set cannulaOrderNowThreshold(value: number) {
-    this._cannulaOrderNowThreshold = value;
-    void this.prefs?.setInt('vx_cannulaOrderNowThreshold', value);
-  }
-
-  private _cannulaOrderSoonThreshold: number = 5;
-  get cannulaOrderSoonThreshold(): number {
-    return this._cannulaOrderSoonThreshold;
-  }
-  set cannulaOrderSoonThreshold(value: number) {
-    this._cannulaOrderSoonThreshold = value;
-    void this.prefs?.setInt('vx_cannulaOrderSoonThreshold', value);
-  }
-
-  private _wipeOrderNowThreshold: number = 20;
-  get wipeOrderNowThreshold(): number {
-    return this._wipeOrderNowThreshold;
-  }
-  set wipeOrderNowThreshold(value: number) {
-    this._wipeOrderNowThreshold = value;
-    void this.prefs?.setInt('vx_wipeOrderNowThreshold', value);
-  }
-
-  private _wipeOrderSoonThreshold: number = 40;
-  get wipeOrderSoonThreshold(): number {
-    return this._wipeOrderSoonThreshold;
-  }
-  set wipeOrderSoonThreshold(value: number) {
-    this._wipeOrderSoonThreshold = value;
-    void this.prefs?.setInt('vx_wipeOrderSoonThreshold', value);
-  }
-
   supplyStatus: string = 'Inventory Not Set';
 
   /** The running session's document, set by a start or a dashboard load, cleared by End Early. */
   activeSessionRef: DocumentReference | null = null;
 
   /** "", "active", "paused" or "completed": the app's copy of the running session's status. */
-  activeSessionStatus: string = '';
+  activeSessionStatus: AppSessionStatus = '';
 
   /** "R1C1" to "R4C4", or empty for no site. */
   selectedCannulaSiteId: string = '';
 
-  private _defaultWipesForSyringe: number = 0;
-  get defaultWipesForSyringe(): number {
-    return this._defaultWipesForSyringe;
-  }
-  set defaultWipesForSyringe(value: number) {
-    this._defaultWipesForSyringe = value;
-    void this.prefs?.setInt('vx_defaultWipesForSyringe', value);
-  }
-
-  private _defaultWipesForCannula: number = 0;
-  get defaultWipesForCannula(): number {
-    return this._defaultWipesForCannula;
-  }
-  set defaultWipesForCannula(value: number) {
-    this._defaultWipesForCannula = value;
-    void this.prefs?.setInt('vx_defaultWipesForCannula', value);
-  }
-
-  private _timerSwitchOn: boolean = false;
-  get timerSwitchOn(): boolean {
-    return this._timerSwitchOn;
-  }
-  set timerSwitchOn(value: boolean) {
-    this._timerSwitchOn = value;
-    void this.prefs?.setBool('vx_timerSwitchOn', value);
-  }
-
-  private _showSetupTimer: boolean = false;
-  get showSetupTimer(): boolean {
-    return this._showSetupTimer;
-  }
-  set showSetupTimer(value: boolean) {
-    this._showSetupTimer = value;
-    void this.prefs?.setBool('vx_showSetupTimer', value);
-  }
-
   stepperValue: number = 0;
 }
+
+/** The persisted fields' accessors, which the class's static block makes from the table. */
+export interface VXAppState extends PersistedValues {}

@@ -40,11 +40,6 @@ export interface SupplyLevel {
 }
 export type SupplyLevels = Readonly<Record<SupplyName, SupplyLevel>>;
 
-/** The users-document key of a supply's count. */
-export function supplyKey(name: SupplyName): SupplyKey {
-  return `inventory${name.charAt(0).toUpperCase()}${name.slice(1)}` as SupplyKey;
-}
-
 /** The roles a profile can record, in the drop-down's order. */
 export const USER_ROLES = ['Patient', 'Caregiver', 'Clinician', 'Administrator'] as const;
 export type UserRole = (typeof USER_ROLES)[number];

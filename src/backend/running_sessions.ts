@@ -1,16 +1,12 @@
 import { type DocumentReference, getDoc, getDocs, orderBy, query, where } from 'firebase/firestore';
 import type { VXAppState } from '../app_state';
+import { isRunningStatus, RUNNING_STATUSES } from '../domain_types';
 import type { QueryRefinement } from './backend';
 import {
   createInfusionSessionsRecordData,
   InfusionSessionsRecord,
 } from './schema/infusion_sessions_record';
 import type { FieldMap } from './schema/util/firestore_util';
-
-/** The statuses of a session that has not ended yet. */
-export const kRunningStatuses: readonly string[] = ['active', 'paused'];
-
-export const isRunningStatus = (status: string): boolean => kRunningStatuses.includes(status);
 
 /** The running sessions of a user, newest first. */
 export const whereRunningSessionOf =
@@ -19,7 +15,7 @@ export const whereRunningSessionOf =
     query(
       q,
       where('usersRef', '==', userRef),
-      where('sessionStatus', 'in', kRunningStatuses),
+      where('sessionStatus', 'in', RUNNING_STATUSES),
       orderBy('sessionStartTime', 'desc'),
     );
 

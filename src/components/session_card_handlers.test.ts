@@ -17,6 +17,7 @@ import {
   signedInUser,
   storedSession,
 } from '../dashboard/dashboard_test_fixtures';
+import type { SessionStatus } from '../domain_types';
 import { emulatorsRunning, writesSettled } from '../test/emulator';
 import { OverlayController } from '../vexlo/overlays/overlay_controller';
 import {
@@ -283,7 +284,7 @@ describe.skipIf(!emulatorsRunning)('session card against the database', () => {
     expect(screen.appState.activeSessionStatus).toBe('paused');
   });
 
-  it.each([
+  it.each<[string, SessionStatus, Date | null]>([
     ['an active session', 'active', null],
     ['a paused session', 'paused', minutesFromNow(-5)],
   ])('End Early completes %s and opens a fresh dashboard', async (_label, status, pausedAt) => {

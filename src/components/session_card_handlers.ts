@@ -2,16 +2,13 @@ import { updateDoc } from 'firebase/firestore';
 import type { VXAppState } from '../app_state';
 import { getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
 import { commitInBackground } from '../backend/commit_in_background';
-import {
-  forgetEndedSession,
-  isRunningStatus,
-  stillRunningSession,
-} from '../backend/running_sessions';
+import { forgetEndedSession, stillRunningSession } from '../backend/running_sessions';
 import {
   createInfusionSessionsRecordData,
   type InfusionSessionsRecord,
 } from '../backend/schema/infusion_sessions_record';
 import type { FieldMap } from '../backend/schema/util/firestore_util';
+import { isRunningStatus } from '../domain_types';
 import type { Color } from '../vexlo/color';
 import { color } from '../vexlo/color';
 import {

@@ -5,6 +5,7 @@ import { VXAppState } from '../app_state';
 import { getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
 import { db } from '../backend/firebase/firebase_config';
 import type { UsersRecordData } from '../backend/schema/users_record';
+import type { SessionStatus } from '../domain_types';
 import { emulatorsRunning } from '../test/emulator';
 import type { InstantTimer } from '../vexlo/instant_timer';
 import { completionTick, type DashboardScreen, dashboardPageLoad } from './dashboard_handlers';
@@ -166,7 +167,7 @@ describe.skipIf(!emulatorsRunning)('completion tick', () => {
     for (const s of subs) s.unsubscribe();
   });
 
-  it.each<[string, string, number | null, boolean]>([
+  it.each<[string, SessionStatus, number | null, boolean]>([
     ['an end time just reached', 'active', 0, true],
     ['an end time in the past', 'active', -90, true],
     ['an end time one second ahead', 'active', 1 / 60, false],

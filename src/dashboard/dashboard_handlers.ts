@@ -10,7 +10,8 @@ import {
 import { commitInBackground } from '../backend/commit_in_background';
 import { completionData, whereRunningSessionOf } from '../backend/running_sessions';
 import type { UsersRecord } from '../backend/schema/users_record';
-import { supplyStatusText } from '../vexlo/custom_functions';
+import { isRunningStatus } from '../domain_types';
+import { supplyStatus } from '../vexlo/custom_functions';
 import { InstantTimer } from '../vexlo/instant_timer';
 import type { PageTopWatch } from '../vexlo/nav/page_top';
 import { appSnackBar, type SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
@@ -49,24 +50,8 @@ export function userSupplyCounts(record: UsersRecord | null): number[] {
 
 /** The overall supply status of the cached user document's counts against the app state's levels. */
 export function dashboardSupplyStatus(appState: VXAppState, record: UsersRecord | null): string {
-  const [vials, syringes, adapters, cannulas, wipes] = userSupplyCounts(record);
-  return supplyStatusText(
-    vials ?? 0,
-    syringes ?? 0,
-    adapters ?? 0,
-    cannulas ?? 0,
-    wipes ?? 0,
-    appState.vialOrderNowThreshold,
-    appState.vialOrderSoonThreshold,
-    appState.syringeOrderNowThreshold,
-    appState.syringeOrderSoonThreshold,
-    appState.adapterOrderNowThreshold,
-    appState.adapterOrderSoonThreshold,
-    appState.cannulaOrderNowThreshold,
-    appState.cannulaOrderSoonThreshold,
-    appState.wipeOrderNowThreshold,
-    appState.wipeOrderSoonThreshold,
-  );
+  const [vials = 0, syringes = 0, adapters = 0, cannulas = 0, wipes = 0] = userSupplyCounts(record);
+  return supplyStatus({ vials, syringes, adapters, cannulas, wipes }, appState.supplyLevels());
 }
 
 /**
@@ -93,7 +78,9 @@ export async function dashboardPageLoad(
   if (session !== null) {
     appState.activeSessionRef = session.reference;
     appState.sessionEndTime = session.sessionEndTime;
-    appState.activeSessionStatus = session.sessionStatus;
+    // The query matched a running status, so the stored text is one of them.
+    if (isRunningStatus(session.sessionStatus))
+      appState.activeSessionStatus = session.sessionStatus;
     refreshIfShown(screen);
   }
   appState.supplyStatus = dashboardSupplyStatus(appState, getCurrentUserRecord());

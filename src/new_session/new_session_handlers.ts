@@ -1,4 +1,5 @@
 import type { UsersRecord } from '../backend/schema/users_record';
+import type { SessionType, SupplyName } from '../domain_types';
 import { showConfirmationDialog } from '../vexlo/overlays/dialogs';
 import type { OverlayController } from '../vexlo/overlays/overlay_controller';
 import { safeSetState } from '../vexlo/vexlo_util';
@@ -18,9 +19,10 @@ export interface NewSessionPage extends NewSessionScreen {
   ): Promise<void>;
 }
 
-export type SessionType = 'syringe' | 'syringe_cannula' | 'cannula_only';
+export type { SessionType };
 
-export type UsedSupply = 'vials' | 'syringes' | 'adapters' | 'cannulas' | 'wipes';
+/** A supply whose count the session uses. */
+export type UsedSupply = SupplyName;
 
 /** Longest setup countdown the steps reach, in minutes. */
 export const kMaxSetupMinutes = 5;

@@ -24,6 +24,7 @@ import { db, firebaseApp } from '../backend/firebase/firebase_config';
 import { dashboardPageLoad } from '../dashboard/dashboard_handlers';
 import { DashboardModel } from '../dashboard/dashboard_model';
 import { signedInUser } from '../dashboard/dashboard_test_fixtures';
+import type { SessionType } from '../domain_types';
 import { applyRestock } from '../restock/restock_handlers';
 import { RestockModel } from '../restock/restock_model';
 import { saveCheckIn } from '../symptom_log/symptom_log_handlers';
@@ -56,7 +57,7 @@ function phoneScreen(appState: VXAppState) {
   return { pushed, navigator, messenger, appState, mounted: true, refresh: vi.fn() };
 }
 
-function startScreen(appState: VXAppState, type = 'syringe') {
+function startScreen(appState: VXAppState, type: SessionType = 'syringe') {
   const base = phoneScreen(appState);
   const model = new NewSessionModel();
   model._init({ providedModels: [] });

@@ -18,6 +18,7 @@ import { setCurrentUserRecord } from '../auth/firebase_auth/auth_util';
 import { merivoFirebaseUserStream } from '../auth/firebase_auth/firebase_user_provider';
 import { db, firebaseApp, initFirebase } from '../backend/firebase/firebase_config';
 import { UsersRecord } from '../backend/schema/users_record';
+import type { SessionType } from '../domain_types';
 import { emulatorsRunning, signInTestUser } from '../test/emulator';
 import type { VXNavigator } from '../vexlo/nav/navigator';
 import { SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
@@ -27,7 +28,7 @@ import { type NewSessionScreen, startSession } from './session_start_handler';
 type Used = [vials: number, syringes: number, adapters: number, cannulas: number, wipes: number];
 
 interface Setup {
-  type: string;
+  type: SessionType | '';
   used?: Used;
   hours?: number | null;
   minutes?: number | null;

@@ -14,11 +14,8 @@ import {
 } from '../backend/schema/infusion_sessions_record';
 import { createUsersRecordData, type UsersRecord } from '../backend/schema/users_record';
 import type { FieldMap } from '../backend/schema/util/firestore_util';
-import {
-  calculatedEndTime,
-  sessionDurationMinutes,
-  supplyStatusText,
-} from '../vexlo/custom_functions';
+import { isRunningStatus, SUPPLY_NAMES, type SupplyName } from '../domain_types';
+import { calculatedEndTime, sessionDurationMinutes, supplyStatus } from '../vexlo/custom_functions';
 import type { VXNavigator } from '../vexlo/nav/navigator';
 import { appSnackBar, type SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
 import { safeSetState } from '../vexlo/vexlo_util';
@@ -38,10 +35,10 @@ export interface NewSessionScreen {
 const kNotEnoughSupplies =
   'Not enough supplies  in inventory.  Please update inventory before starting this session.';
 
-type Supply = 'vials' | 'syringes' | 'adapters' | 'cannulas' | 'wipes';
+type Supply = SupplyName;
 
 /** The five supplies in the order the stock is tested and the counts are taken off. */
-const kSupplies: readonly Supply[] = ['vials', 'syringes', 'adapters', 'cannulas', 'wipes'];
+const kSupplies: readonly Supply[] = SUPPLY_NAMES;
 
 const usedCount = (model: NewSessionModel, s: Supply): number =>
   ({
@@ -176,7 +173,8 @@ async function sessionForCannulaChange(
   if (found === undefined) return null;
   app.activeSessionRef = found.reference;
   app.sessionEndTime = found.sessionEndTime;
-  app.activeSessionStatus = found.sessionStatus;
+  // The lookup matched a running status, so the stored text is one of them.
+  if (isRunningStatus(found.sessionStatus)) app.activeSessionStatus = found.sessionStatus;
   return found.reference;
 }
 
@@ -297,23 +295,7 @@ export async function startSession(screen: NewSessionScreen): Promise<void> {
     refresh();
   }
 
-  app.supplyStatus = supplyStatusText(
-    app.inventoryVials,
-    app.inventorySyringes,
-    app.inventoryAdapters,
-    app.inventoryCannulas,
-    app.inventoryWipes,
-    app.vialOrderNowThreshold,
-    app.vialOrderSoonThreshold,
-    app.syringeOrderNowThreshold,
-    app.syringeOrderSoonThreshold,
-    app.adapterOrderNowThreshold,
-    app.adapterOrderSoonThreshold,
-    app.cannulaOrderNowThreshold,
-    app.cannulaOrderSoonThreshold,
-    app.wipeOrderNowThreshold,
-    app.wipeOrderSoonThreshold,
-  );
+  app.supplyStatus = supplyStatus(app.supplyCounts(), app.supplyLevels());
   refresh();
 
   batch.update(userRef, userUpdate(app, model, user, taken, type !== 'syringe', new Date()));

@@ -4,18 +4,13 @@ import { currentUserReference, getCurrentUserRecord } from '../auth/firebase_aut
 import { firstUsersRecord, queryUsersRecordOnce, whereCurrentUserUid } from '../backend/backend';
 import { commitInBackground } from '../backend/commit_in_background';
 import { createUsersRecordData, type UsersRecord } from '../backend/schema/users_record';
+import type { SupplyKey } from '../domain_types';
 import type { Color } from '../vexlo/color';
-import { supplyStatusText } from '../vexlo/custom_functions';
+import { supplyStatus } from '../vexlo/custom_functions';
 import type { LightModeTheme } from '../vexlo/vexlo_theme';
 import { type ScreenState, safeSetState } from '../vexlo/vexlo_util';
 
-/** The users-document key of a supply count. */
-export type SupplyKey =
-  | 'inventoryVials'
-  | 'inventorySyringes'
-  | 'inventoryAdapters'
-  | 'inventoryCannulas'
-  | 'inventoryWipes';
+export type { SupplyKey };
 
 /** One supply: its label, its document key and its two copies' accessors. */
 export interface SupplyRow {
@@ -28,7 +23,7 @@ export interface SupplyRow {
   orderSoonLevel(appState: VXAppState): number;
 }
 
-/** The five supplies, in the order every screen shows them and `supplyStatusText` takes them. */
+/** The five supplies, in the order every screen shows them. */
 export const SUPPLY_ROWS: readonly SupplyRow[] = [
   {
     label: 'Medicine Vials',
@@ -93,28 +88,7 @@ export function documentCount(record: UsersRecord | null, row: SupplyRow): numbe
  */
 export function supplyStatusOf(appState: VXAppState, counts: readonly number[]): string {
   const [vials = 0, syringes = 0, adapters = 0, cannulas = 0, wipes = 0] = counts;
-  const level = (i: number, soon: boolean): number => {
-    const row = SUPPLY_ROWS[i];
-    if (row === undefined) return 0;
-    return soon ? row.orderSoonLevel(appState) : row.orderNowLevel(appState);
-  };
-  return supplyStatusText(
-    vials,
-    syringes,
-    adapters,
-    cannulas,
-    wipes,
-    level(0, false),
-    level(0, true),
-    level(1, false),
-    level(1, true),
-    level(2, false),
-    level(2, true),
-    level(3, false),
-    level(3, true),
-    level(4, false),
-    level(4, true),
-  );
+  return supplyStatus({ vials, syringes, adapters, cannulas, wipes }, appState.supplyLevels());
 }
 
 /** The overall status of the app state's own five counts. */

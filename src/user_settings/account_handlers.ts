@@ -56,10 +56,7 @@ export async function logOut(screen: UserSettingsScreen): Promise<void> {
   });
   if (ok !== true) return;
   const { appState, router } = screen;
-  appState.sessionEndTime = null;
-  appState.activeSessionType = '';
-  appState.defaultRemainingHours = 24;
-  appState.defaultRemainingMinutes = 0;
+  appState.resetForSignOut();
   forgetSessionReference(appState);
   if (screen.mounted) screen.refresh();
   prepareAuthEvent(router);

@@ -4,6 +4,7 @@
  * Durations are exact elapsed time; whole minutes, seconds and days are taken
  * from them truncated toward zero.
  */
+import { SUPPLY_NAMES, type SupplyCounts, type SupplyLevels } from '../domain_types';
 import { Color } from './color';
 
 const MS_PER_SECOND = 1000;
@@ -185,6 +186,14 @@ export function resumeAdjustedEndTime(end: Date, pausedAt: Date): Date {
  * else "Order Now" when any count is at or below its order-now level, "Order
  * Soon" when any is at or below its order-soon level, else "Adequate".
  */
+export function supplyStatus(counts: SupplyCounts, levels: SupplyLevels): string {
+  if (SUPPLY_NAMES.every((name) => counts[name] === 0)) return 'Inventory Not Set';
+  if (SUPPLY_NAMES.some((name) => counts[name] <= levels[name].orderNow)) return 'Order Now';
+  if (SUPPLY_NAMES.some((name) => counts[name] <= levels[name].orderSoon)) return 'Order Soon';
+  return 'Adequate';
+}
+
+/** `supplyStatus` with the five counts, then each supply's order-now and order-soon levels. */
 export function supplyStatusText(
   vials: number,
   syringes: number,
@@ -202,17 +211,16 @@ export function supplyStatusText(
   wipeNow: number,
   wipeSoon: number,
 ): string {
-  const items: ReadonlyArray<readonly [number, number, number]> = [
-    [vials, vialNow, vialSoon],
-    [syringes, syringeNow, syringeSoon],
-    [adapters, adapterNow, adapterSoon],
-    [cannulas, cannulaNow, cannulaSoon],
-    [wipes, wipeNow, wipeSoon],
-  ];
-  if (items.every(([count]) => count === 0)) return 'Inventory Not Set';
-  if (items.some(([count, now]) => count <= now)) return 'Order Now';
-  if (items.some(([count, , soon]) => count <= soon)) return 'Order Soon';
-  return 'Adequate';
+  return supplyStatus(
+    { vials, syringes, adapters, cannulas, wipes },
+    {
+      vials: { orderNow: vialNow, orderSoon: vialSoon },
+      syringes: { orderNow: syringeNow, orderSoon: syringeSoon },
+      adapters: { orderNow: adapterNow, orderSoon: adapterSoon },
+      cannulas: { orderNow: cannulaNow, orderSoon: cannulaSoon },
+      wipes: { orderNow: wipeNow, orderSoon: wipeSoon },
+    },
+  );
 }
 
 /** The label of a symptom score, by its rounded value: "None", "Mild", "Mod.", "Severe", "V. Sev."; else "Unknown". */
