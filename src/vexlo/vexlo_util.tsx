@@ -161,17 +161,6 @@ export function isAtOrBefore(a: Date, b: Date): boolean {
 const skeletons: Record<string, Intl.DateTimeFormatOptions> = {
   MMMEd: { weekday: 'short', month: 'short', day: 'numeric' },
   jm: { hour: 'numeric', minute: '2-digit', hour12: true },
-  jms: { hour: 'numeric', minute: '2-digit', second: '2-digit', hour12: true },
-  Hm: { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
-  yMMMd: { year: 'numeric', month: 'short', day: 'numeric' },
-  yMMMEd: { year: 'numeric', month: 'short', day: 'numeric', weekday: 'short' },
-  yMd: { year: 'numeric', month: 'numeric', day: 'numeric' },
-  MMMd: { month: 'short', day: 'numeric' },
-  MMMMd: { month: 'long', day: 'numeric' },
-  MEd: { weekday: 'short', month: 'numeric', day: 'numeric' },
-  Md: { month: 'numeric', day: 'numeric' },
-  EEEE: { weekday: 'long' },
-  MMMM: { month: 'long' },
 };
 
 function relativeText(time: Date, now: Date): string {

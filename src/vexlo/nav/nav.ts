@@ -16,7 +16,6 @@ import {
 export class VXParameters {
   readonly state: RouteVisit;
   readonly asyncParams: Record<string, (param: string) => Promise<unknown>>;
-  readonly futureParamValues: Record<string, unknown> = {};
 
   constructor(
     state: RouteVisit,
@@ -33,10 +32,6 @@ export class VXParameters {
         ? (this.state.extra as ExtraMap)
         : {};
     return { ...this.state.pathParams, ...this.state.queryParams, ...extra };
-  }
-
-  get hasFutures(): boolean {
-    return Object.keys(this.asyncParams).some((k) => k in this.allParams);
   }
 }
 
@@ -161,6 +156,3 @@ export function goNamedAuth(
 export function fadeExtra(ms: number): ExtraMap {
   return { [kTransitionInfoKey]: TransitionInfo.fade(ms) };
 }
-
-export const RouterExtensions = { prepareAuthEvent, shouldRedirect, clearRedirectLocation };
-export const NavigationExtensions = { goNamedAuth };
