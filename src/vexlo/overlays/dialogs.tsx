@@ -56,6 +56,9 @@ export function AlertDialog<T>({ title, content, actions, dialog }: AlertDialogP
             ...textStyleToCss({ fontSize: 16, fontWeight: 400, color: theme.secondaryText }),
             lineHeight: 1.4,
             marginBottom: 16,
+            // Shown as written, two blanks included, and still wrapping.
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
           }}
         >
           {content}

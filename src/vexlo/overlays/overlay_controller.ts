@@ -29,33 +29,49 @@ export interface BottomSheetOptions {
   label?: string;
 }
 
+/**
+ * How long a closed dialog or sheet keeps its barrier while it fades away, as
+ * the phone toolkit's routes do: a second tap of a double tap lands on the
+ * barrier and does nothing, instead of pressing what lies beneath. The time
+ * counts from when the fading is on screen (the view reports its end), so a
+ * busy moment after the tap, such as drawing the next screen, does not use it
+ * up; the longer time ends the closing where no fading runs at all.
+ */
+export const kDialogClosingMs = 150;
+export const kSheetClosingMs = 200;
+export const kClosingAtMostMs = 1000;
+
+interface EntryBase {
+  readonly id: number;
+  readonly build: (handle: DialogHandle) => ReactNode;
+  readonly handle: DialogHandle;
+  /** Closed, and still on screen as a barrier that takes taps until it is removed. */
+  readonly closing: boolean;
+}
+
 export type OverlayEntry =
-  | {
-      readonly id: number;
-      readonly kind: 'dialog';
-      readonly build: (handle: DialogHandle) => ReactNode;
-      readonly handle: DialogHandle;
-      readonly options: DialogOptions;
-    }
-  | {
-      readonly id: number;
-      readonly kind: 'sheet';
-      readonly build: (handle: DialogHandle) => ReactNode;
-      readonly handle: DialogHandle;
-      readonly options: BottomSheetOptions;
-    };
+  | (EntryBase & { readonly kind: 'dialog'; readonly options: DialogOptions })
+  | (EntryBase & { readonly kind: 'sheet'; readonly options: BottomSheetOptions });
 
 /**
  * The app's stack of dialogs and bottom sheets. Each `show…` resolves when its
  * overlay closes: to the value its content closed it with, or to none when it
- * was dismissed (a tap outside, Escape).
+ * was dismissed (a tap outside, Escape). A closed overlay stays in the stack,
+ * marked as closing, for its closing time.
  */
 export class OverlayController {
   private stack: readonly OverlayEntry[] = [];
+  private openEntries: readonly OverlayEntry[] = [];
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
 
+  /** The overlays that are open, bottom first. */
   get entries(): readonly OverlayEntry[] {
+    return this.openEntries;
+  }
+
+  /** What is on screen: the open overlays and those still closing. */
+  get shown(): readonly OverlayEntry[] {
     return this.stack;
   }
 
@@ -75,7 +91,14 @@ export class OverlayController {
 
   /** Closes every overlay without a result (e.g. when the user signs out). */
   dismissAll(): void {
-    for (const e of [...this.stack].reverse()) e.handle.close();
+    for (const e of [...this.openEntries].reverse()) e.handle.close();
+  }
+
+  /** Takes a closed overlay off the screen, once its fading has ended. */
+  finishClosing(id: number): void {
+    if (!this.stack.some((e) => e.id === id && e.closing)) return;
+    this.stack = this.stack.filter((e) => e.id !== id);
+    this.notify();
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -95,9 +118,10 @@ export class OverlayController {
         close: (result?: T) => {
           if (!open) return;
           open = false;
-          this.stack = this.stack.filter((e) => e.id !== id);
+          this.stack = this.stack.map((e) => (e.id === id ? { ...e, closing: true } : e));
           this.notify();
           resolve(result);
+          setTimeout(() => this.finishClosing(id), kClosingAtMostMs);
         },
       };
       const entry = {
@@ -106,6 +130,7 @@ export class OverlayController {
         build: build as (h: DialogHandle) => ReactNode,
         handle: handle as DialogHandle,
         options,
+        closing: false,
       } as OverlayEntry;
       this.stack = [...this.stack, entry];
       this.notify();
@@ -113,6 +138,7 @@ export class OverlayController {
   }
 
   private notify(): void {
+    this.openEntries = this.stack.filter((e) => !e.closing);
     for (const l of this.listeners) l();
   }
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { cancelDialog, closeDialog, confirmDialog } from '../vexlo_util';
 import { useDialogHandle } from './dialog_handle';
 import { showAlertDialog } from './dialogs';
-import { OverlayController } from './overlay_controller';
+import { kClosingAtMostMs, OverlayController } from './overlay_controller';
 import { OverlayProvider } from './overlay_host';
 import { appSnackBar, SnackBarMessenger } from './snack_bar_messenger';
 
@@ -70,6 +70,53 @@ describe('alert dialogs', () => {
     expect(screen.getByRole('alertdialog')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
     await expect(result).resolves.toBeUndefined();
+  });
+
+  it('a closed dialog keeps its barrier for its closing time; taps on it do nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      const { overlays } = setup();
+      let result: Promise<boolean | undefined> = Promise.resolve(undefined);
+      act(() => {
+        result = showAlertDialog(overlays, confirmation);
+      });
+      const dialog = screen.getByRole('alertdialog').closest('dialog') as HTMLElement;
+      fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
+      await expect(result).resolves.toBe(true);
+      expect(overlays.entries).toHaveLength(0);
+      // Still there, as a barrier: its buttons are out of reach and a tap does nothing.
+      expect(dialog.isConnected).toBe(true);
+      expect(screen.queryByRole('alertdialog')).toBeNull();
+      expect(dialog.firstElementChild).toHaveAttribute('inert');
+      fireEvent.click(dialog);
+      // It goes when its fading ends, however long that took to show.
+      act(() => vi.advanceTimersByTime(kClosingAtMostMs - 1));
+      expect(dialog.isConnected).toBe(true);
+      fireEvent.animationEnd(dialog);
+      expect(dialog.isConnected).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a closed dialog whose fading never runs goes after the longest closing time', () => {
+    vi.useFakeTimers();
+    try {
+      const { overlays } = setup();
+      act(() => {
+        void showAlertDialog(overlays, confirmation);
+      });
+      const dialog = screen.getByRole('alertdialog').closest('dialog') as HTMLElement;
+      // An animation of the content is not the overlay's own fading.
+      fireEvent.animationEnd(screen.getByRole('alertdialog'));
+      fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+      act(() => vi.advanceTimersByTime(kClosingAtMostMs - 1));
+      expect(dialog.isConnected).toBe(true);
+      act(() => vi.advanceTimersByTime(1));
+      expect(dialog.isConnected).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a dialog that must be answered ignores Escape', () => {

@@ -13,7 +13,13 @@ import {
 import { createPortal } from 'react-dom';
 import { textStyleToCss } from '../vexlo_theme';
 import { DialogHandleContext } from './dialog_handle';
-import { kDefaultBarrierColor, OverlayController, type OverlayEntry } from './overlay_controller';
+import {
+  kDefaultBarrierColor,
+  kDialogClosingMs,
+  kSheetClosingMs,
+  OverlayController,
+  type OverlayEntry,
+} from './overlay_controller';
 import { SnackBarMessenger } from './snack_bar_messenger';
 
 /** The app's one messenger and overlay stack; the provider shows them. */
@@ -49,7 +55,7 @@ export function OverlayProvider({
   messenger = appMessenger,
   overlays = appOverlays,
 }: OverlayProviderProps) {
-  const entries = useSyncExternalStore(overlays.subscribe, () => overlays.entries);
+  const entries = useSyncExternalStore(overlays.subscribe, () => overlays.shown);
   // The snack bar is drawn inside the topmost open overlay, else a modal
   // dialog or sheet would cover it and make it unreachable.
   const [elements, setElements] = useState<ReadonlyMap<number, HTMLElement>>(new Map());
@@ -63,14 +69,20 @@ export function OverlayProvider({
     });
   }, []);
   let top: HTMLElement | null = null;
-  for (const e of entries) top = elements.get(e.id) ?? top;
+  for (const e of entries) if (!e.closing) top = elements.get(e.id) ?? top;
 
   return (
     <MessengerContext.Provider value={messenger}>
       <OverlaysContext.Provider value={overlays}>
         {children}
-        {entries.map((e) => (
-          <OverlayView key={e.id} entry={e} register={register} />
+        {entries.map((e, i) => (
+          <OverlayView
+            key={e.id}
+            entry={e}
+            onClosed={() => overlays.finishClosing(e.id)}
+            register={register}
+            overOpenOverlay={entries.slice(0, i).some((below) => !below.closing)}
+          />
         ))}
         {top ? (
           createPortal(<SnackBarLayer messenger={messenger} />, top)
@@ -114,7 +126,11 @@ function SnackBarLayer({ messenger }: { messenger: SnackBarMessenger }) {
             display: 'flex',
             alignItems: 'center',
             boxShadow: '0 -1px 6px rgba(0, 0, 0, 0.2)',
-            pointerEvents: 'auto',
+            // No bar has an action: a tap on one is meant for what lies beneath.
+            pointerEvents: 'none',
+            // The texts are shown as written, two blanks included, and still wrap.
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
           }}
         >
           {shown.bar.text}
@@ -145,10 +161,16 @@ function useKeyboardInset(enabled: boolean): number {
 
 function OverlayView({
   entry,
+  onClosed,
   register,
+  overOpenOverlay,
 }: {
   entry: OverlayEntry;
+  /** The closing fading has ended. */
+  onClosed: () => void;
   register: (id: number, el: HTMLElement | null) => void;
+  /** Another overlay beneath is still open. */
+  overOpenOverlay: boolean;
 }) {
   const ref = useRef<HTMLDialogElement>(null);
   const isSheet = entry.kind === 'sheet';
@@ -158,27 +180,62 @@ function OverlayView({
   const lift = isSheet && entry.options.liftAboveKeyboard !== false;
   const keyboard = useKeyboardInset(lift);
 
+  // Where the focus goes back to once the overlay no longer holds it.
+  const previousFocus = useRef<Element | null>(null);
+  const giveFocusBack = useCallback((el: HTMLDialogElement) => {
+    const previous = previousFocus.current;
+    previousFocus.current = null;
+    if (el.open) el.close();
+    if (previous instanceof HTMLElement && previous.isConnected) previous.focus();
+  }, []);
+
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const previous = document.activeElement;
+    previousFocus.current = document.activeElement;
     if (!el.open) el.showModal();
     register(entry.id, el);
     return () => {
       register(entry.id, null);
-      if (el.open) el.close();
-      if (previous instanceof HTMLElement && previous.isConnected) previous.focus();
+      giveFocusBack(el);
     };
-  }, [entry.id, register]);
+  }, [entry.id, register, giveFocusBack]);
+
+  // A closing overlay over the page gives the page back at once (focus, typing)
+  // and stays only as a barrier over it, out of the modal layer. Over another
+  // open overlay it stays modal, so that its barrier also covers that overlay.
+  const leavesModalLayer = entry.closing && !overOpenOverlay;
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el && leavesModalLayer) giveFocusBack(el);
+  }, [leavesModalLayer, giveFocusBack]);
+
+  // The fading of the element itself, not an animation of its content.
+  const closed = useRef(onClosed);
+  closed.current = onClosed;
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || !entry.closing) return;
+    const ended = (ev: Event) => {
+      if (ev.target === el) closed.current();
+    };
+    el.addEventListener('animationend', ended);
+    return () => el.removeEventListener('animationend', ended);
+  }, [entry.closing]);
 
   const barrier = (entry.options.barrierColor ?? kDefaultBarrierColor).toCss();
   const sheetFill = isSheet ? entry.options.backgroundColor : undefined;
+  const { closing } = entry;
+  // While closing, the content is out of reach (no focus, no taps, hidden from
+  // assistive technology) and a tap on it falls to the barrier, which ignores it.
+  const contentState = closing ? { inert: true, 'aria-hidden': true } : {};
 
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: Escape is handled by the dialog's cancel event
     <dialog
       ref={ref}
-      className="vx-overlay"
+      className={closing ? 'vx-overlay vx-overlay-closing' : 'vx-overlay'}
+      data-closing={closing || undefined}
       aria-label={entry.options.label}
       style={{
         background: barrier,
@@ -189,18 +246,20 @@ function OverlayView({
         paddingBottom: keyboard,
         boxSizing: 'border-box',
         fontFamily: "'Inter', sans-serif",
+        animationDuration: `${isSheet ? kSheetClosingMs : kDialogClosingMs}ms`,
       }}
       onCancel={(ev) => {
         ev.preventDefault();
-        if (dismissible) entry.handle.close();
+        if (dismissible && !closing) entry.handle.close();
       }}
       onClick={(ev) => {
-        if (ev.target === ev.currentTarget && dismissible) entry.handle.close();
+        if (ev.target === ev.currentTarget && dismissible && !closing) entry.handle.close();
       }}
     >
       <DialogHandleContext.Provider value={entry.handle}>
         {isSheet ? (
           <div
+            {...contentState}
             style={{
               background:
                 sheetFill === undefined
@@ -215,7 +274,9 @@ function OverlayView({
             {entry.build(entry.handle)}
           </div>
         ) : (
-          entry.build(entry.handle)
+          <div {...contentState} style={{ display: 'contents' }}>
+            {entry.build(entry.handle)}
+          </div>
         )}
       </DialogHandleContext.Provider>
     </dialog>
