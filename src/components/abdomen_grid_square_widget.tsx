@@ -3,7 +3,7 @@ import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { Fragment } from 'react';
 import { color } from '../vexlo/color';
 import { useCreateModel } from '../vexlo/vexlo_model';
-import { VexloTheme } from '../vexlo/vexlo_theme';
+import { pt, VexloTheme } from '../vexlo/vexlo_theme';
 import { AbdomenGridSquareModel, makeAbdomenGridSquareModel } from './abdomen_grid_square_model';
 import { badgeOpacity, siteBadges } from './abdomen_selector_model';
 
@@ -69,7 +69,7 @@ export function AbdomenGridSquareWidget(p: AbdomenGridSquareWidgetProps) {
               borderRadius: '50%',
               background: theme.primary.toCss(),
               color: white.toCss(),
-              fontSize: 16,
+              fontSize: pt(16),
               fontWeight: 700,
               display: 'flex',
               alignItems: 'center',

@@ -8,7 +8,7 @@ import { getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
 import { color } from '../vexlo/color';
 import { useDialogHandle } from '../vexlo/overlays/dialog_handle';
 import { useCreateModel, wrapWithModel } from '../vexlo/vexlo_model';
-import { textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
+import { pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
 import { assetImage, useSafeSetState } from '../vexlo/vexlo_util';
 import { VXButtonWidget } from '../vexlo/vexlo_widgets';
 import { AbdomenGridSquareWidget } from './abdomen_grid_square_widget';
@@ -27,13 +27,14 @@ function LegendBadge({ n }: { n: number }) {
   const theme = VexloTheme.of();
   return (
     <span
+      data-testid="legend-badge"
       style={{
         width: 22,
         height: 22,
         borderRadius: '50%',
         background: theme.primary.toCss(),
         color: white.toCss(),
-        fontSize: 12,
+        fontSize: pt(12),
         fontWeight: 700,
         display: 'inline-flex',
         alignItems: 'center',

@@ -1,4 +1,4 @@
-import { useId, useSyncExternalStore } from 'react';
+import { useId, useRef, useSyncExternalStore } from 'react';
 import { IMaskInput } from 'react-imask';
 import type { FocusNode, TextEditingController } from '../vexlo/text_controller';
 import { textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
@@ -16,6 +16,13 @@ export interface SettingsTextFieldProps {
   enterKeyHint?: 'next' | 'done';
   /** What the action key does; by default it only ends the editing. */
   onSubmitted?: () => void;
+  /**
+   * A text that stands for "nothing entered" (a year shown as "0"): while the
+   * field shows it, focusing the field selects it, so what is typed replaces it.
+   */
+  selectOnFocusText?: string;
+  /** The field's new text for a pasted text, or none to paste it as it is. */
+  textForPaste?: (pasted: string) => string | null;
 }
 
 /** A labelled field of the settings cards, masked where the value has a fixed form. */
@@ -30,6 +37,8 @@ export function SettingsTextField({
   autoCapitalize = 'off',
   enterKeyHint = 'done',
   onSubmitted,
+  selectOnFocusText,
+  textForPaste,
 }: SettingsTextFieldProps) {
   const theme = VexloTheme.of();
   const id = useId();
@@ -57,6 +66,32 @@ export function SettingsTextField({
       color: (disabled ? theme.secondaryText : theme.primaryText).toCss(),
     },
   } as const;
+  // A tap places the caret when the pointer is released, after the focus: the
+  // selection made at the focus is made again then.
+  const selecting = useRef(false);
+  const selectPlaceholder = (el: HTMLInputElement) => {
+    if (selectOnFocusText !== undefined && el.value === selectOnFocusText) el.select();
+  };
+  const focusHandlers = {
+    onFocus: (e: React.FocusEvent<HTMLInputElement>) => {
+      selecting.current = true;
+      selectPlaceholder(e.currentTarget);
+    },
+    onMouseUp: (e: React.MouseEvent<HTMLInputElement>) => {
+      if (!selecting.current) return;
+      selecting.current = false;
+      selectPlaceholder(e.currentTarget);
+    },
+    onBlur: () => {
+      selecting.current = false;
+    },
+    onPaste: (e: React.ClipboardEvent<HTMLInputElement>) => {
+      const replaced = textForPaste?.(e.clipboardData.getData('text'));
+      if (replaced == null) return;
+      e.preventDefault();
+      controller.setText(replaced);
+    },
+  };
   const attach = (el: HTMLInputElement | null) => {
     focusNode.element = el;
   };
@@ -75,6 +110,7 @@ export function SettingsTextField({
         {mask ? (
           <IMaskInput
             {...common}
+            {...focusHandlers}
             type={inputMode === 'tel' ? 'tel' : 'text'}
             mask={mask}
             lazy
@@ -86,6 +122,7 @@ export function SettingsTextField({
         ) : (
           <input
             {...common}
+            {...focusHandlers}
             ref={attach}
             type="text"
             value={text}

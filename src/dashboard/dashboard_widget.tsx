@@ -85,7 +85,12 @@ export function DashboardWidget() {
             builder={() => (
               <p
                 data-testid="greeting-name"
-                style={{ ...textStyleToCss(theme.headlineSmall), margin: '2px 0 0' }}
+                style={{
+                  ...textStyleToCss(theme.headlineSmall),
+                  margin: '2px 0 0',
+                  // A very long first name wraps instead of running off the screen.
+                  overflowWrap: 'anywhere',
+                }}
               >
                 {greetingName(currentUserDisplayName(), getCurrentUserRecord()?.firstName ?? '')}
               </p>

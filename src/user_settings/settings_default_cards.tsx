@@ -76,15 +76,19 @@ export function TherapyDefaultsContent({
         <Heading text="Default Setup Timer (if used):" />
         <label className="vx-settings-switch" style={textStyleToCss(theme.bodyMedium)}>
           <span style={{ whiteSpace: 'pre' }}>{'Show setup timer? '}</span>
-          <input
-            type="checkbox"
-            role="switch"
-            checked={setupTimerSwitch}
-            aria-checked={setupTimerSwitch}
-            onChange={(e) => {
-              changeSetupTimerSwitch(screen(), e.target.checked).catch(passOnFailure);
-            }}
-          />
+          <span className="vx-switch" data-testid="setup-timer-switch">
+            <input
+              type="checkbox"
+              role="switch"
+              checked={setupTimerSwitch}
+              aria-checked={setupTimerSwitch}
+              onChange={(e) => {
+                changeSetupTimerSwitch(screen(), e.target.checked).catch(passOnFailure);
+              }}
+            />
+            <span className="vx-switch-track" />
+            <span className="vx-switch-thumb" />
+          </span>
           <span>{setupTimerSwitch ? 'ON' : 'OFF'}</span>
         </label>
         {setupTimerSwitch && (

@@ -13,7 +13,12 @@ import {
   saveUserSettings,
   wholeNumber,
 } from './user_settings_handlers';
-import { makeDigitMask, maskedText, UserSettingsModel } from './user_settings_model';
+import {
+  makeDigitMask,
+  maskedText,
+  phoneDigitsWithoutCountryCode,
+  UserSettingsModel,
+} from './user_settings_model';
 import { answerDialog, settingsScreen, signInTestUser } from './user_settings_test_fixture';
 
 describe('the masks of the settings fields', () => {
@@ -31,6 +36,19 @@ describe('the masks of the settings fields', () => {
     const text = maskedText(makeDigitMask(pattern), typed);
     expect(text).toBe(shown);
     expect(text.length).toBeLessThanOrEqual(pattern.length);
+  });
+});
+
+describe('a pasted phone number', () => {
+  it.each([
+    ['with "+1" and blanks', '+1 555 123 4567', '5551234567'],
+    ['with "1-" and dashes', '1-555-123-4567', '5551234567'],
+    ['with "+1" and brackets', '+1 (555) 123-4567', '5551234567'],
+    ['of ten digits', '555 123 4567', null],
+    ['of eleven digits not starting with 1', '25551234567', null],
+    ['of twelve digits', '115551234567', null],
+  ])('%s', (_label, pasted, digits) => {
+    expect(phoneDigitsWithoutCountryCode(pasted)).toBe(digits);
   });
 });
 

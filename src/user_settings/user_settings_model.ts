@@ -20,6 +20,16 @@ export function maskedText(mask: MaskedPattern, text: string): string {
   return mask.value;
 }
 
+/**
+ * The ten digits of a pasted phone number written with the country code 1
+ * ("+1 555 123 4567", "1-555-123-4567"), else none: the mask would otherwise
+ * take the 1 as the first digit of the area code.
+ */
+export function phoneDigitsWithoutCountryCode(pasted: string): string | null {
+  const digits = pasted.replace(/\D/g, '');
+  return digits.length === 11 && digits.startsWith('1') ? digits.slice(1) : null;
+}
+
 /** The settings screen: profile, pharmacy, therapy defaults, order levels and the account. */
 export class UserSettingsModel extends VexloModel {
   accountInfoExpanded = false;

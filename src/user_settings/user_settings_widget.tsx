@@ -27,7 +27,13 @@ import {
   saveUserSettings,
   type UserSettingsScreen,
 } from './user_settings_handlers';
-import { kUserRoles, makeUserSettingsModel, UserSettingsModel } from './user_settings_model';
+import {
+  kUserRoles,
+  makeUserSettingsModel,
+  maskedText,
+  phoneDigitsWithoutCountryCode,
+  UserSettingsModel,
+} from './user_settings_model';
 import './user_settings.css';
 
 const kDeleteRed = color(0xffd92d20);
@@ -187,6 +193,7 @@ export function UserSettingsWidget() {
             focusNode={m.birthYearFocusNode}
             mask={String(m.birthYearMask.mask)}
             inputMode="numeric"
+            selectOnFocusText="0"
           />
           <SettingsTextField
             label="PD Diagnosis Year: "
@@ -195,6 +202,7 @@ export function UserSettingsWidget() {
             focusNode={m.diagnosisYearFocusNode}
             mask={String(m.diagnosisYearMask.mask)}
             inputMode="numeric"
+            selectOnFocusText="0"
           />
           <SettingsTextField
             label="Treatment Start: "
@@ -230,6 +238,10 @@ export function UserSettingsWidget() {
             focusNode={pharmacyPhoneFocusNode}
             mask={String(m.pharmacyPhoneNumberMask.mask)}
             inputMode="tel"
+            textForPaste={(pasted) => {
+              const digits = phoneDigitsWithoutCountryCode(pasted);
+              return digits === null ? null : maskedText(m.pharmacyPhoneNumberMask, digits);
+            }}
             enterKeyHint="next"
           />
         </SettingsCard>
@@ -312,7 +324,14 @@ export function UserSettingsWidget() {
             onPressed={() => deleteAccount(screen())}
             options={{ ...buttonOptions, color: kDeleteRed }}
           />
-          <p style={{ ...textStyleToCss(theme.bodySmall), color: theme.error.toCss(), margin: 0 }}>
+          <p
+            style={{
+              ...textStyleToCss(theme.bodySmall),
+              color: theme.error.toCss(),
+              margin: 0,
+              whiteSpace: 'pre-wrap',
+            }}
+          >
             {
               'This button permanently deletes your account and app data.  This action cannot be undone.'
             }
