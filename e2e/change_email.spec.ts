@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { authHost, top } from './support';
+import { authHost, doubleTapReachingNothingBeneath, expectShownAsWritten, top } from './support';
 
 test('the e-mail change screen guards its home button and changes the address', async ({
   page,
@@ -40,6 +40,15 @@ test('the e-mail change screen guards its home button and changes the address', 
   await screen.getByRole('button', { name: 'Update Email' }).click();
   await expect(page.getByRole('status').getByText('Email addresses do not match.')).toBeVisible();
 
+  await screen.getByLabel('New email:', { exact: true }).fill(email);
+  await screen.getByLabel('Confirm new email:').fill(email);
+  await screen.getByRole('button', { name: 'Update Email' }).click();
+  await expectShownAsWritten(
+    page.getByRole('status'),
+    'Your current email matches your new email.  No changes made.',
+  );
+
+  await screen.getByLabel('New email:', { exact: true }).fill(next);
   await screen.getByLabel('Confirm new email:').fill(next);
   await screen.getByRole('button', { name: 'Update Email' }).click();
   await expect(screen.getByLabel('Current email')).toHaveText(next, { timeout: 10000 });
@@ -50,10 +59,13 @@ test('the e-mail change screen guards its home button and changes the address', 
   });
 
   await screen.getByRole('button', { name: 'Home' }).click();
-  await page.getByRole('alertdialog').getByRole('button', { name: 'Confirm' }).click();
+  await doubleTapReachingNothingBeneath(
+    page,
+    page.getByRole('alertdialog').getByRole('button', { name: 'Confirm' }),
+  );
   await expect(page).toHaveURL(/\/dashboard$/);
-  // It queues behind the mismatch message, which may still have seconds of its 6 s to go.
+  // It queues behind the earlier messages, which may still have seconds to go.
   await expect(page.getByRole('status').getByText('Email address not updated.')).toBeVisible({
-    timeout: 10000,
+    timeout: 20000,
   });
 });

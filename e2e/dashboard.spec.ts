@@ -1,5 +1,16 @@
 import { expect, type Page, test } from '@playwright/test';
-import { documents, int, makeAccount, shot, text, top, unique, writeDocument } from './support';
+import {
+  documents,
+  doubleTapReachingNothingBeneath,
+  expectShownAsWritten,
+  int,
+  makeAccount,
+  shot,
+  text,
+  top,
+  unique,
+  writeDocument,
+} from './support';
 
 const time = (d: Date) => ({ timestampValue: d.toISOString() });
 const minutesFromNow = (m: number) => new Date(Date.now() + m * 60_000);
@@ -113,8 +124,12 @@ test('a user follows a running session: pause, resume, history, end early', asyn
   await againCard.getByRole('button', { name: 'End Early' }).click();
   const dialog = page.getByRole('alertdialog', { name: 'End current session early?' });
   await expect(dialog).toBeVisible();
+  await expectShownAsWritten(
+    dialog,
+    'This will mark the current session as completed now.  This does not change your pump or therapy settings. ',
+  );
   await shot(page, testInfo, 'end early asks first');
-  await dialog.getByRole('button', { name: 'End Session' }).click();
+  await doubleTapReachingNothingBeneath(page, dialog.getByRole('button', { name: 'End Session' }));
   await expect(page.getByRole('status').getByText('Session ended early.')).toBeVisible();
   const fresh = top(page).locator('[data-screen="Dashboard"]');
   await expect(fresh.getByTestId('session-card')).toContainText('No Active Session');
@@ -145,15 +160,16 @@ test('a new user without sessions or supplies is asked to set the inventory firs
   await dash.getByRole('button', { name: 'Setup New Session' }).click();
   const warning = page.getByRole('alertdialog', { name: 'Warning:' });
   await expect(warning).toBeVisible();
+  await expectShownAsWritten(
+    warning,
+    'Supplies inventory has not been set.  Please set current inventory before starting this session.',
+  );
   await shot(page, testInfo, 'inventory warning');
   await warning.getByRole('button', { name: 'Cancel' }).click();
-  await expect(
-    page
-      .getByRole('status')
-      .getByText(
-        'Supplies inventory has not been set.  Please update inventory before starting this session.',
-      ),
-  ).toBeVisible();
+  await expectShownAsWritten(
+    page.getByRole('status'),
+    'Supplies inventory has not been set.  Please update inventory before starting this session.',
+  );
 
   await (await swipeToTile(page, /^Session History/)).click();
   const history = top(page).locator('[data-screen="SessionHistory"]');

@@ -1,4 +1,5 @@
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
+import { doubleTapReachingNothingBeneath } from './support';
 
 const kitPort = Number(process.env.E2E_KIT_PORT ?? Number(process.env.E2E_PORT ?? 4173) + 1);
 const kitUrl = `http://127.0.0.1:${kitPort}/e2e/pages/kit.html`;
@@ -38,7 +39,8 @@ test('a confirmation resolves to true, to false, and to none when dismissed', as
   await page.getByRole('button', { name: 'Leave' }).click();
   await expect(dialog).toContainText('Navigate back to Dashboard without starting a New Session?');
   await snap(page, testInfo, 'confirmation dialog');
-  await dialog.getByRole('button', { name: 'Confirm' }).click();
+  // The second tap of a double tap falls on the closing dialog's barrier.
+  await doubleTapReachingNothingBeneath(page, dialog.getByRole('button', { name: 'Confirm' }));
   await expect(result).toHaveText('Dialog: true');
   await expect(dialog).toBeHidden();
 
@@ -69,7 +71,7 @@ test('a bottom sheet opens at the bottom and resolves when closed', async ({ pag
   const box = await save.boundingBox();
   expect(box?.y ?? 0).toBeGreaterThan(600);
   await snap(page, testInfo, 'bottom sheet');
-  await save.click();
+  await doubleTapReachingNothingBeneath(page, save);
   await expect(page.locator('#result')).toHaveText('Sheet: saved');
 
   await page.getByRole('button', { name: 'Edit remaining time' }).click();

@@ -1,30 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { firestoreHost, makeAccount, shot, top } from './support';
-
-const documents = `http://${firestoreHost}/v1/projects/demo-merivo/databases/(default)/documents`;
-
-type Value = { integerValue: string } | { stringValue: string };
-
-/** Writes the users document with the rules off, as an earlier visit would have left it. */
-async function writeUser(uid: string, fields: Record<string, string | number>): Promise<void> {
-  const body: Record<string, Value> = {};
-  for (const [k, v] of Object.entries(fields)) {
-    body[k] = typeof v === 'number' ? { integerValue: String(v) } : { stringValue: v };
-  }
-  const res = await fetch(`${documents}/users/${uid}`, {
-    method: 'PATCH',
-    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ fields: body }),
-  });
-  expect(res.ok).toBe(true);
-}
-
-async function readUser(uid: string): Promise<Record<string, Record<string, string>>> {
-  const res = await fetch(`${documents}/users/${uid}`, {
-    headers: { Authorization: 'Bearer owner' },
-  });
-  return ((await res.json()) as { fields: Record<string, Record<string, string>> }).fields;
-}
+import { makeAccount, readUser, shot, top, writeUser } from './support';
 
 test('a syringe and cannula change: type, site, remaining time, setup countdown and the start', async ({
   page,

@@ -1,5 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
-import { makeAccount, shot, top } from './support';
+import {
+  doubleTapReachingNothingBeneath,
+  expectShownAsWritten,
+  makeAccount,
+  shot,
+  top,
+} from './support';
 
 /** Opens the settings path signed out, signs in on the way and lands on the settings screen. */
 async function openSettingsSigningIn(page: Page, email: string, password: string) {
@@ -30,11 +36,27 @@ test('settings: profile, defaults, order levels, save, sign-out and deletion', a
   await expect(screen.getByLabel('Email:')).toBeDisabled();
   await expect(screen.getByLabel('Birth Year:')).toHaveValue('0');
   await screen.getByLabel('User Role').selectOption('Caregiver');
-  await screen.getByLabel('Birth Year:').fill('');
+  // A year typed into the "0" of no year replaces it, whether tapped or clicked into.
+  const diagnosis = screen.getByLabel('PD Diagnosis Year:');
+  await expect(diagnosis).toHaveValue('0');
+  await diagnosis.tap();
+  await diagnosis.pressSequentially('1961');
+  await expect(diagnosis).toHaveValue('1961');
+  await screen.getByLabel('Birth Year:').click();
   await screen.getByLabel('Birth Year:').pressSequentially('19a5x55');
   await expect(screen.getByLabel('Birth Year:')).toHaveValue('1955');
   await screen.getByRole('button', { name: 'Pharmacy Info' }).click();
   const phone = screen.getByLabel('Pharmacy Phone Number:');
+  // A pasted number with the country code keeps its ten digits.
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  for (const pasted of ['+1 555 123 4567', '1-555-123-4567']) {
+    await phone.fill('');
+    await page.evaluate((t) => navigator.clipboard.writeText(t), pasted);
+    await phone.focus();
+    await page.keyboard.press('ControlOrMeta+V');
+    await expect(phone).toHaveValue('(555) 123-4567');
+  }
+  await phone.fill('');
   await phone.pressSequentially('55512345678');
   await expect(phone).toHaveValue('(555) 123-4567');
   await screen.getByLabel('Pharmacy Name:').fill('Corner Pharmacy');
@@ -49,7 +71,17 @@ test('settings: profile, defaults, order levels, save, sign-out and deletion', a
   const setupSwitch = screen.getByRole('switch');
   await expect(setupSwitch).not.toBeChecked(); // a document without the key
   await expect(screen.getByText('OFF')).toBeVisible();
+  // Drawn as a switch: a track, and a thumb that slides to the end when on.
+  const drawn = screen.getByTestId('setup-timer-switch');
+  await expect(drawn.locator('.vx-switch-track')).toBeVisible();
+  const thumb = drawn.locator('.vx-switch-thumb');
+  const offBox = await thumb.boundingBox();
   await setupSwitch.check();
+  await expect(screen.getByText('ON', { exact: true })).toBeVisible();
+  await expect
+    .poll(async () => ((await thumb.boundingBox())?.x ?? 0) - (offBox?.x ?? 0))
+    .toBeGreaterThanOrEqual(14);
+  await expect(thumb).toHaveCSS('background-color', 'rgb(20, 184, 176)');
   await expect(screen.getByLabel('setup minutes', { exact: true })).toHaveText('0');
   await expect(screen.getByRole('button', { name: 'Decrease setup minutes' })).toHaveAttribute(
     'aria-disabled',
@@ -110,23 +142,36 @@ test('settings: profile, defaults, order levels, save, sign-out and deletion', a
   await screen.getByRole('button', { name: 'Log Out' }).click();
   const logOut = page.getByRole('alertdialog');
   await expect(logOut).toContainText('Log Out?');
-  await logOut.getByRole('button', { name: 'Log Out' }).click();
+  await doubleTapReachingNothingBeneath(page, logOut.getByRole('button', { name: 'Log Out' }));
   await expect(page).toHaveURL(/\/login$/, { timeout: 10000 });
   await expect(top(page).locator('[data-screen="Login"]')).toBeVisible();
   await shot(page, testInfo, 'signed out');
 
   // Deletion.
   screen = await openSettingsSigningIn(page, email, password);
+  await expectShownAsWritten(
+    screen,
+    'This button permanently deletes your account and app data.  This action cannot be undone.',
+  );
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
   await screen.getByRole('button', { name: 'Delete My Account' }).click();
   const del = page.getByRole('alertdialog');
   await expect(del).toContainText('Delete Account?');
+  await expectShownAsWritten(
+    del,
+    'WARNING!  This will permanently delete your account, active sessions, symptom logs, session history, supply settings, and all app data. This cannot be undone.',
+  );
   await shot(page, testInfo, 'deletion alert');
-  await del.getByRole('button', { name: 'Delete Account' }).click();
+  // A double tap: the second tap must not press "Save Changes & Go To Dashboard" beneath.
+  await doubleTapReachingNothingBeneath(page, del.getByRole('button', { name: 'Delete Account' }));
   await expect(page).toHaveURL(/\/login$/, { timeout: 10000 });
   await expect(
     page.getByRole('status').getByText('Your account has been successfully deleted.'),
   ).toBeVisible();
   await shot(page, testInfo, 'account deleted');
+  await expect(page.getByRole('status').getByText('User settings saved.')).toHaveCount(0);
+  expect(errors).toEqual([]);
 
   // The account is gone: signing in again is refused.
   const login = top(page).locator('[data-screen="Login"]');

@@ -1,5 +1,5 @@
 import { expect, type Locator, test } from '@playwright/test';
-import { makeAccount, shot, top, unique } from './support';
+import { doubleTapReachingNothingBeneath, makeAccount, shot, top, unique } from './support';
 
 const RED = 'rgb(198, 40, 40)';
 const AMBER = 'rgb(249, 168, 37)';
@@ -150,7 +150,10 @@ test('the restock screen asks before leaving without applying', async ({ page },
   await expect(cannulas.getByLabel('Quantity')).toHaveText('10');
 
   await restock.getByRole('button', { name: 'Home' }).click();
-  await page.getByRole('alertdialog').getByRole('button', { name: 'Confirm' }).click();
+  await doubleTapReachingNothingBeneath(
+    page,
+    page.getByRole('alertdialog').getByRole('button', { name: 'Confirm' }),
+  );
   await expect(page).toHaveURL(/\/dashboard$/);
   await expect(
     page.getByRole('status').getByText('Shipment quantities not applied to inventory.'),

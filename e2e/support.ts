@@ -1,4 +1,4 @@
-import { expect, type Page, type TestInfo } from '@playwright/test';
+import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
 
 /** The emulators the browser suite runs against (set by the test runner). */
 export const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
@@ -55,4 +55,70 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await login.getByPlaceholder('Enter your password').fill(password);
   await login.getByRole('button', { name: 'Sign In' }).click();
   await expect(page).toHaveURL(/\/dashboard$/, { timeout: 15000 });
+}
+
+/**
+ * Taps the centre of a dialog's or sheet's button twice in quick succession, as
+ * a double tap does, and checks that the first tap pressed the button and the
+ * second fell on the barrier of the closing overlay, not on what lies beneath
+ * (the screen, or another overlay under it).
+ */
+export async function doubleTapReachingNothingBeneath(page: Page, button: Locator): Promise<void> {
+  const box = await button.boundingBox();
+  if (!box) throw new Error('the button is not on screen');
+  const pressed = await button.evaluate((el) => {
+    const w = window as unknown as { taps?: string[] };
+    const nameOf = (t: Element) =>
+      t.closest('dialog[data-closing]')
+        ? 'the barrier of a closing overlay'
+        : `${(t.closest('button, a, input, label') ?? t).tagName} ${(t.textContent ?? '').trim().slice(0, 40)}`;
+    if (!w.taps) {
+      const taps: string[] = [];
+      w.taps = taps;
+      document.addEventListener('click', (e) => taps.push(nameOf(e.target as Element)), {
+        capture: true,
+      });
+    }
+    w.taps.length = 0;
+    return nameOf(el);
+  });
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(400);
+  expect(await page.evaluate(() => (window as unknown as { taps: string[] }).taps)).toEqual([
+    pressed,
+    'the barrier of a closing overlay',
+  ]);
+}
+
+/** Checks that the text is on screen as written: the rendered text keeps its blanks. */
+export async function expectShownAsWritten(scope: Locator, text: string): Promise<void> {
+  const el = scope.getByText(text, { exact: true });
+  await expect(el).toBeVisible();
+  // The rendered text, which shows how the layout treats the blanks.
+  // biome-ignore lint/performance/useDomNodeTextContent: the rendered text is what is checked
+  expect(await el.evaluate((e: HTMLElement) => e.innerText)).toBe(text);
+}
+
+/** Writes the users document with the rules off, as an earlier visit would have left it. */
+export async function writeUser(
+  uid: string,
+  fields: Record<string, string | number>,
+): Promise<void> {
+  await writeDocument(
+    `users/${uid}`,
+    Object.fromEntries(
+      Object.entries(fields).map(([k, v]) => [k, typeof v === 'number' ? int(v) : text(v)]),
+    ),
+  );
+}
+
+/** The users document as stored, read with the rules off. */
+export async function readUser(uid: string): Promise<Record<string, Record<string, string>>> {
+  const res = await fetch(`http://${firestoreHost}/v1/${documents}/users/${uid}`, {
+    headers: { Authorization: 'Bearer owner' },
+  });
+  return ((await res.json()) as { fields: Record<string, Record<string, string>> }).fields;
 }

@@ -1,5 +1,5 @@
 import { expect, type Locator, test } from '@playwright/test';
-import { makeAccount, shot, top } from './support';
+import { doubleTapReachingNothingBeneath, makeAccount, shot, top } from './support';
 
 /** The "n/4" badge beside a score's title. */
 const badge = (form: Locator, title: string) =>
@@ -43,7 +43,9 @@ test('a check-in is saved, kept through a cancelled leave, and listed live in th
   await form.getByLabel('Rigidity Score').fill('4');
   await expect(badge(form, 'Rigidity Score')).toHaveText('4/4');
 
-  await form.getByPlaceholder('Overall Mood').fill('Steady');
+  // A pasted reference in the mood is one long word.
+  const mood = `Steady ref:${'0123456789'.repeat(8)}`;
+  await form.getByPlaceholder('Overall Mood').fill(mood);
   const notes = Array.from({ length: 8 }, (_, i) => `note line ${i + 1}`).join('\n');
   const notesField = form.getByPlaceholder('Add Important Notes');
   await notesField.fill(notes);
@@ -66,7 +68,7 @@ test('a check-in is saved, kept through a cancelled leave, and listed live in th
   await expect(dialog).toBeHidden();
   await expect(page).toHaveURL(/\/symptomLog$/);
   await expect(badge(form, 'Tremor Score')).toHaveText('2/4');
-  await expect(form.getByPlaceholder('Overall Mood')).toHaveValue('Steady');
+  await expect(form.getByPlaceholder('Overall Mood')).toHaveValue(mood);
   await expect(notesField).toHaveValue(notes);
 
   await form.getByRole('button', { name: 'Save Check-In' }).click();
@@ -93,8 +95,15 @@ test('a check-in is saved, kept through a cancelled leave, and listed live in th
     'rgb(255, 235, 238)',
   );
   await expect(card.getByText('Mood:')).toBeVisible();
-  await expect(card).toContainText('Steady');
+  await expect(card).toContainText(mood);
   await expect(card).toContainText('note line 8');
+  // The long word wraps inside the card instead of running off the screen.
+  const moodLine = card.getByText('Mood:').locator('..');
+  const [cardBox, moodBox] = [await card.boundingBox(), await moodLine.boundingBox()];
+  expect((moodBox?.x ?? 0) + (moodBox?.width ?? 0)).toBeLessThanOrEqual(
+    (cardBox?.x ?? 0) + (cardBox?.width ?? 0),
+  );
+  expect(await card.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
   await shot(page, testInfo, 'history with the new log');
 });
 
@@ -114,7 +123,10 @@ test('confirming the leave question opens the dashboard and saves nothing', asyn
   const form = top(page).locator('[data-screen="SymptomLog"]');
   await form.getByLabel('Mobility Impact').fill('3');
   await form.getByRole('button', { name: 'Home' }).click();
-  await page.getByRole('alertdialog').getByRole('button', { name: 'Confirm' }).click();
+  await doubleTapReachingNothingBeneath(
+    page,
+    page.getByRole('alertdialog').getByRole('button', { name: 'Confirm' }),
+  );
   await expect(page).toHaveURL(/\/dashboard$/);
   await expect(page.getByRole('status').getByText('Symptom log not created.')).toBeVisible();
   await shot(page, testInfo, 'dashboard after leaving');
