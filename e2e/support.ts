@@ -69,7 +69,7 @@ export async function doubleTapReachingNothingBeneath(page: Page, button: Locato
   const pressed = await button.evaluate((el) => {
     const w = window as unknown as { taps?: string[] };
     const nameOf = (t: Element) =>
-      t.closest('dialog[data-closing]')
+      t.closest('[data-closing-barrier]')
         ? 'the barrier of a closing overlay'
         : `${(t.closest('button, a, input, label') ?? t).tagName} ${(t.textContent ?? '').trim().slice(0, 40)}`;
     if (!w.taps) {

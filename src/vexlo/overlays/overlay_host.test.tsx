@@ -119,6 +119,34 @@ describe('alert dialogs', () => {
     }
   });
 
+  it('a notice closing over a sheet covers the sheet until it is gone, and gives it the focus back', () => {
+    const { overlays } = setup();
+    act(() => {
+      void overlays.showModalBottomSheet<string>(() => <SheetBody />);
+    });
+    const save = screen.getByRole('button', { name: 'Save' });
+    save.focus();
+    act(() => {
+      void showAlertDialog(overlays, {
+        content: 'Remaining time cannot be 00:00.',
+        actions: [{ text: 'Ok', onPressed: closeDialog }],
+      });
+    });
+    const notice = screen.getByRole('alertdialog').closest('dialog') as HTMLElement;
+    const sheet = save.closest('dialog') as HTMLElement;
+    expect(sheet.querySelector('[data-closing-barrier]')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
+    expect(document.activeElement).toBe(save);
+    const shield = sheet.querySelector('[data-closing-barrier]') as HTMLElement;
+    expect(shield).not.toBeNull();
+    // A tap on the shield is not a tap outside the sheet.
+    fireEvent.click(shield);
+    expect(overlays.entries).toHaveLength(1);
+    fireEvent.animationEnd(notice);
+    expect(notice.isConnected).toBe(false);
+    expect(sheet.querySelector('[data-closing-barrier]')).toBeNull();
+  });
+
   it('a dialog that must be answered ignores Escape', () => {
     const { overlays } = setup();
     act(() => {

@@ -81,7 +81,7 @@ export function OverlayProvider({
             entry={e}
             onClosed={() => overlays.finishClosing(e.id)}
             register={register}
-            overOpenOverlay={entries.slice(0, i).some((below) => !below.closing)}
+            shielded={!e.closing && entries.slice(i + 1).some((above) => above.closing)}
           />
         ))}
         {top ? (
@@ -163,14 +163,15 @@ function OverlayView({
   entry,
   onClosed,
   register,
-  overOpenOverlay,
+  shielded,
 }: {
   entry: OverlayEntry;
   /** The closing fading has ended. */
   onClosed: () => void;
   register: (id: number, el: HTMLElement | null) => void;
   /** Another overlay beneath is still open. */
-  overOpenOverlay: boolean;
+  /** An overlay above it is closing: its barrier covers this one too. */
+  shielded: boolean;
 }) {
   const ref = useRef<HTMLDialogElement>(null);
   const isSheet = entry.kind === 'sheet';
@@ -201,14 +202,15 @@ function OverlayView({
     };
   }, [entry.id, register, giveFocusBack]);
 
-  // A closing overlay over the page gives the page back at once (focus, typing)
-  // and stays only as a barrier over it, out of the modal layer. Over another
-  // open overlay it stays modal, so that its barrier also covers that overlay.
-  const leavesModalLayer = entry.closing && !overOpenOverlay;
+  // A closing overlay gives the focus and the keyboard back at once to what
+  // lies beneath (the page, or the open overlay under it) and leaves the modal
+  // layer; it stays only as a barrier over the page. An open overlay beneath
+  // lies in the modal layer, above that barrier, so it draws a barrier of its
+  // own meanwhile (`shielded`).
   useLayoutEffect(() => {
     const el = ref.current;
-    if (el && leavesModalLayer) giveFocusBack(el);
-  }, [leavesModalLayer, giveFocusBack]);
+    if (el && entry.closing) giveFocusBack(el);
+  }, [entry.closing, giveFocusBack]);
 
   // The fading of the element itself, not an animation of its content.
   const closed = useRef(onClosed);
@@ -235,7 +237,7 @@ function OverlayView({
     <dialog
       ref={ref}
       className={closing ? 'vx-overlay vx-overlay-closing' : 'vx-overlay'}
-      data-closing={closing || undefined}
+      data-closing-barrier={closing || undefined}
       aria-label={entry.options.label}
       style={{
         background: barrier,
@@ -256,6 +258,7 @@ function OverlayView({
         if (ev.target === ev.currentTarget && dismissible && !closing) entry.handle.close();
       }}
     >
+      {shielded && <div className="vx-overlay-shield" data-closing-barrier />}
       <DialogHandleContext.Provider value={entry.handle}>
         {isSheet ? (
           <div
