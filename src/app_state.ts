@@ -1,4 +1,4 @@
-import type { DocumentReference } from 'firebase/firestore';
+import type { DocumentReference } from './backend/data/document_reference';
 import type {
   AppSessionStatus,
   SessionType,

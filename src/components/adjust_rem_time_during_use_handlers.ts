@@ -1,18 +1,12 @@
-import { doc, writeBatch } from 'firebase/firestore';
 import type { VXAppState } from '../app_state';
 import { currentUserReference } from '../auth/firebase_auth/auth_util';
-import { commitInBackground } from '../backend/commit_in_background';
-import { db } from '../backend/firebase/firebase_config';
-import { forgetEndedSession, stillRunningSession } from '../backend/running_sessions';
 import {
-  createInfusionSessionsRecordData,
-  type InfusionSessionsRecord,
-} from '../backend/schema/infusion_sessions_record';
-import {
-  createSessionAdjustmentsRecordData,
-  SessionAdjustmentsRecord,
-} from '../backend/schema/session_adjustments_record';
-import { calculatedEndTime, sessionDurationMinutes } from '../vexlo/custom_functions';
+  adjustSessionEnd,
+  forgetEndedSession,
+  stillRunningSession,
+} from '../backend/data/sessions';
+import type { InfusionSessionsRecord } from '../backend/schema/infusion_sessions_record';
+import { calculatedEndTime } from '../vexlo/custom_functions';
 import { appSnackBar, type SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
 import { safeSetState } from '../vexlo/vexlo_util';
 import type { AdjustRemTimeDuringUseModel } from './adjust_rem_time_during_use_model';
@@ -60,31 +54,7 @@ export async function adjustRemainingTime(
   appState.sessionEndTime = newEnd;
   safeSetState(sheet);
 
-  const newDuration = sessionDurationMinutes(session.sessionStartTime, newEnd);
-  const batch = writeBatch(db());
-  batch.set(
-    doc(SessionAdjustmentsRecord.collection),
-    createSessionAdjustmentsRecordData({
-      changedAt: new Date(),
-      oldEndTime: session.sessionEndTime,
-      newEndTime: newEnd,
-      oldDurationMinutes: session.sessionDurationMinutes,
-      newDurationMinutes: newDuration,
-      reason: '',
-      changeType: 'time adjustment',
-      sessionRef: session.reference,
-      userRef: currentUserReference(),
-    }),
-  );
-  batch.update(
-    sessionRef,
-    createInfusionSessionsRecordData({
-      sessionEndTime: newEnd,
-      sessionDurationMinutes: newDuration,
-      updatedAt: new Date(),
-    }),
-  );
-  commitInBackground(batch, 'The adjusted time could not be saved.', sheet.messenger);
+  adjustSessionEnd(sessionRef, session, newEnd, currentUserReference(), sheet.messenger);
   sheet.close();
   sheet.messenger.showSnackBar(appSnackBar('Remaining time adjusted', 4000));
 }

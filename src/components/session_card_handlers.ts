@@ -1,13 +1,13 @@
-import { updateDoc } from 'firebase/firestore';
 import type { VXAppState } from '../app_state';
 import { getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
-import { commitInBackground } from '../backend/commit_in_background';
-import { forgetEndedSession, stillRunningSession } from '../backend/running_sessions';
 import {
-  createInfusionSessionsRecordData,
-  type InfusionSessionsRecord,
-} from '../backend/schema/infusion_sessions_record';
-import type { FieldMap } from '../backend/schema/util/firestore_util';
+  endSessionEarly,
+  forgetEndedSession,
+  pauseSession,
+  resumeSession,
+  stillRunningSession,
+} from '../backend/data/sessions';
+import type { InfusionSessionsRecord } from '../backend/schema/infusion_sessions_record';
 import { isRunningStatus } from '../domain_types';
 import type { Color } from '../vexlo/color';
 import { color } from '../vexlo/color';
@@ -153,12 +153,6 @@ async function sessionToActOn(screen: SessionCardScreen): Promise<InfusionSessio
   return session;
 }
 
-function saveSession(screen: SessionCardScreen, data: FieldMap, failure: string): void {
-  const reference = screen.appState.activeSessionRef;
-  if (reference === null) return;
-  commitInBackground(updateDoc(reference, data), failure, screen.messenger);
-}
-
 /**
  * Pause or Resume, from the session's document as it stands. A resume moves
  * the end later by the whole minutes since the latest pause. The write goes
@@ -169,15 +163,8 @@ export async function pauseOrResume(screen: SessionCardScreen): Promise<void> {
   const session = await sessionToActOn(screen);
   if (session === null) return;
   if (session.sessionStatus === 'active') {
-    saveSession(
-      screen,
-      createInfusionSessionsRecordData({
-        sessionStatus: 'paused',
-        pumpRunning: false,
-        pausedAt: new Date(),
-      }),
-      'The pause could not be saved.',
-    );
+    const named = appState.activeSessionRef;
+    if (named !== null) pauseSession(named, new Date(), screen.messenger);
     appState.activeSessionStatus = 'paused';
     refreshIfShown(screen);
     return;
@@ -185,15 +172,8 @@ export async function pauseOrResume(screen: SessionCardScreen): Promise<void> {
   const { pausedAt, sessionEndTime: end } = session;
   if (pausedAt === null || end === null) return;
   const newEnd = resumeAdjustedEndTime(end, pausedAt);
-  saveSession(
-    screen,
-    createInfusionSessionsRecordData({
-      sessionStatus: 'active',
-      pumpRunning: true,
-      sessionEndTime: newEnd,
-    }),
-    'The resume could not be saved.',
-  );
+  const named = appState.activeSessionRef;
+  if (named !== null) resumeSession(named, newEnd, screen.messenger);
   appState.activeSessionStatus = 'active';
   appState.sessionEndTime = newEnd;
   refreshIfShown(screen);
@@ -210,19 +190,8 @@ export async function endEarly(screen: SessionCardScreen): Promise<void> {
   });
   if (sure !== true) return;
   if ((await sessionToActOn(screen)) === null) return;
-  const now = new Date();
-  saveSession(
-    screen,
-    createInfusionSessionsRecordData({
-      sessionStatus: 'completed',
-      pumpRunning: false,
-      completedAt: now,
-      actualEndTime: now,
-      endedEarly: true,
-      endReason: 'ended_early',
-    }),
-    'The end of the session could not be saved.',
-  );
+  const named = appState.activeSessionRef;
+  if (named !== null) endSessionEarly(named, new Date(), screen.messenger);
   appState.activeSessionRef = null;
   appState.sessionEndTime = null;
   appState.activeSessionStatus = 'completed';

@@ -1,7 +1,6 @@
-import { doc, updateDoc } from 'firebase/firestore';
 import type { VXAppState } from '../app_state';
 import type { EmailSignInManager } from '../auth/auth_manager';
-import { createUsersRecordData, UsersRecord } from '../backend/schema/users_record';
+import { fillInNewAccount } from '../backend/data/users';
 import { color } from '../vexlo/color';
 import { type AppRouter, fadeExtra, goNamedAuth, prepareAuthEvent } from '../vexlo/nav/nav';
 import { appSnackBar, type SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
@@ -65,20 +64,17 @@ export async function createAccount(screen: CreateAccountScreen): Promise<void> 
   if (user === null) return;
 
   const uid = user.authUserInfo.uid ?? '';
-  await updateDoc(
-    doc(UsersRecord.collection, uid),
-    createUsersRecordData({
-      email,
-      createdTime: new Date(),
-      firstName,
-      lastName,
-      defaultSessionHours: appState.defaultRemainingHours,
-      defaultSessionMinutes: appState.defaultRemainingMinutes,
-      defaultSetupMinutes: appState.defaultSetupTimeMinutes,
-      defaultCannulaChangeInterval: appState.defaultCannulaChangeInterval,
-      showSetupTimer: appState.showSetupTimer,
-    }),
-  );
+  await fillInNewAccount(uid, {
+    email,
+    createdTime: new Date(),
+    firstName,
+    lastName,
+    defaultSessionHours: appState.defaultRemainingHours,
+    defaultSessionMinutes: appState.defaultRemainingMinutes,
+    defaultSetupMinutes: appState.defaultSetupTimeMinutes,
+    defaultCannulaChangeInterval: appState.defaultCannulaChangeInterval,
+    showSetupTimer: appState.showSetupTimer,
+  });
 
   // The device's defaults for a new account; the document above keeps what the device held.
   appState.userFirstName = firstName;

@@ -1,4 +1,3 @@
-import { updateDoc } from 'firebase/firestore';
 import type { VXAppState } from '../app_state';
 import { currentUserReference, getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
 import {
@@ -7,8 +6,7 @@ import {
   queryUsersRecordOnce,
   whereCurrentUserUid,
 } from '../backend/backend';
-import { commitInBackground } from '../backend/commit_in_background';
-import { completionData, whereRunningSessionOf } from '../backend/running_sessions';
+import { completeSession, whereRunningSessionOf } from '../backend/data/sessions';
 import type { UsersRecord } from '../backend/schema/users_record';
 import { isRunningStatus } from '../domain_types';
 import { supplyStatus } from '../vexlo/custom_functions';
@@ -103,11 +101,7 @@ export async function completionTick(screen: DashboardScreen): Promise<void> {
   if (appState.activeSessionStatus !== 'active' || end === null || reference === null) return;
   const now = new Date();
   if (!isAtOrBefore(end, now)) return;
-  commitInBackground(
-    updateDoc(reference, completionData(now)),
-    'The completed session could not be saved.',
-    screen.messenger,
-  );
+  completeSession(reference, now, screen.messenger);
   appState.activeSessionStatus = 'completed';
   refreshIfShown(screen);
   screen.messenger.showSnackBar(appSnackBar('Session Complete', 4000));

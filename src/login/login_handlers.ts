@@ -1,6 +1,6 @@
 import type { AuthManager, EmailSignInManager } from '../auth/auth_manager';
 import { loggedIn } from '../auth/base_auth_user_provider';
-import { firstUsersRecord, queryUsersRecordOnce, whereCurrentUserUid } from '../backend/backend';
+import { signedInUsersRecord } from '../backend/data/users';
 import { type AppRouter, goNamedAuth, prepareAuthEvent } from '../vexlo/nav/nav';
 import {
   alertSnackBar,
@@ -57,7 +57,7 @@ export async function signIn(screen: LoginScreen): Promise<void> {
     );
     return;
   }
-  firstUsersRecord(await queryUsersRecordOnce(whereCurrentUserUid));
+  await signedInUsersRecord();
   goNamedAuth(router, 'Dashboard', screen.mounted, { ignoreRedirect: true });
   if (screen.mounted) screen.refresh();
 }

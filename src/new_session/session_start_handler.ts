@@ -1,20 +1,10 @@
-import { type DocumentReference, doc, increment, writeBatch } from 'firebase/firestore';
 import type { VXAppState } from '../app_state';
 import { currentUserReference, getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
-import { commitInBackground } from '../backend/commit_in_background';
-import { db } from '../backend/firebase/firebase_config';
-import { completionData, runningSessionsOf } from '../backend/running_sessions';
-import {
-  CannulaPlacementsRecord,
-  createCannulaPlacementsRecordData,
-} from '../backend/schema/cannula_placements_record';
-import {
-  createInfusionSessionsRecordData,
-  InfusionSessionsRecord,
-} from '../backend/schema/infusion_sessions_record';
-import { createUsersRecordData, type UsersRecord } from '../backend/schema/users_record';
-import type { FieldMap } from '../backend/schema/util/firestore_util';
-import { isRunningStatus, SUPPLY_NAMES, type SupplyName } from '../domain_types';
+import type { DocumentReference } from '../backend/data/document_reference';
+import { runningSessionsOf, SessionStartBatch } from '../backend/data/sessions';
+import { sessionStartUsersUpdate } from '../backend/data/users';
+import type { UsersRecord } from '../backend/schema/users_record';
+import { isRunningStatus, SUPPLY_NAMES, type SupplyCounts, type SupplyName } from '../domain_types';
 import { calculatedEndTime, sessionDurationMinutes, supplyStatus } from '../vexlo/custom_functions';
 import type { VXNavigator } from '../vexlo/nav/navigator';
 import { appSnackBar, type SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
@@ -122,40 +112,9 @@ function say(screen: NewSessionScreen, text: string): void {
   screen.messenger.showSnackBar(appSnackBar(text, 4000));
 }
 
-/**
- * The users update of a start: the used supplies come off the five stored
- * counts by atomic decrements (a restock or a start on another device at the
- * same time keeps its change), the recent sites shift by one and, for a
- * cannula change, the date of the last change is set.
- */
-function userUpdate(
-  app: VXAppState,
-  model: NewSessionModel,
-  user: UsersRecord | null,
-  taken: readonly Supply[],
-  changesCannula: boolean,
-  now: Date,
-): FieldMap {
-  const decrement = (s: Supply) => increment(taken.includes(s) ? -usedCount(model, s) : 0);
-  return {
-    inventorySyringes: decrement('syringes'),
-    inventoryAdapters: decrement('adapters'),
-    inventoryCannulas: decrement('cannulas'),
-    inventoryWipes: decrement('wipes'),
-    inventoryVials: decrement('vials'),
-    // A syringe change alone places no cannula, so it leaves the rotation list
-    // alone: shifting the last pick in again would push a real site out.
-    ...(changesCannula
-      ? createUsersRecordData({
-          recentSite1: app.selectedCannulaSiteId,
-          recentSite2: user?.recentSite1 ?? '',
-          recentSite3: user?.recentSite2 ?? '',
-          recentSite4: user?.recentSite3 ?? '',
-          recentSite5: user?.recentSite4 ?? '',
-          lastCannulaChangeDate: now,
-        })
-      : {}),
-  };
+/** The used counts of the supplies a start takes, the others left out. */
+function usedSupplies(model: NewSessionModel, taken: readonly Supply[]): Partial<SupplyCounts> {
+  return Object.fromEntries(taken.map((s) => [s, usedCount(model, s)]));
 }
 
 /**
@@ -198,7 +157,7 @@ export async function startSession(screen: NewSessionScreen): Promise<void> {
   const userRef = currentUserReference();
   // The route requires a signed-in user; without one every write would be refused.
   if (userRef === null) throw new Error('Starting a session needs a signed-in user');
-  const batch = writeBatch(db());
+  const batch = new SessionStartBatch(userRef);
   const taken = type === 'cannula_only' ? (['cannulas', 'wipes'] as const) : kSupplies;
 
   if (type === 'cannula_only') {
@@ -213,23 +172,8 @@ export async function startSession(screen: NewSessionScreen): Promise<void> {
       return;
     }
     if (running !== null) {
-      const now = new Date();
-      batch.update(
-        running,
-        createInfusionSessionsRecordData({
-          cannulaChangedAt: now,
-          cannulaSiteId: app.selectedCannulaSiteId,
-          updatedAt: now,
-        }),
-      );
-      batch.set(
-        doc(CannulaPlacementsRecord.collection),
-        createCannulaPlacementsRecordData({
-          userRef,
-          placedAt: new Date(),
-          sessionRef: running,
-        }),
-      );
+      batch.changeCannula(running, app.selectedCannulaSiteId, new Date());
+      batch.placeCannula(running, new Date());
     }
     takeOffSupplies(app, model, user, taken);
     refresh();
@@ -254,12 +198,11 @@ export async function startSession(screen: NewSessionScreen): Promise<void> {
     refresh();
 
     // Whatever still runs ends here, as the completion tick would end it.
-    const completedAt = new Date();
-    for (const session of earlier) batch.update(session.reference, completionData(completedAt));
+    batch.completeRunning(earlier, new Date());
 
     const createdAt = new Date();
     const sessionStartTime = new Date();
-    const written = createInfusionSessionsRecordData({
+    const session = batch.addSession({
       pumpRunning: true,
       sessionStartTime,
       sessionEndTime: app.sessionEndTime,
@@ -277,18 +220,13 @@ export async function startSession(screen: NewSessionScreen): Promise<void> {
       cannulaSiteId: app.selectedCannulaSiteId,
       sessionType: type,
     });
-    const sessionRef = doc(InfusionSessionsRecord.collection);
-    batch.set(sessionRef, written);
-    model.createSession = InfusionSessionsRecord.getDocumentFromData(written, sessionRef);
+    model.createSession = session;
 
     if (app.activeSessionType !== 'syringe') {
       // The placement belongs to the session it starts, not to whichever one ran before.
-      batch.set(
-        doc(CannulaPlacementsRecord.collection),
-        createCannulaPlacementsRecordData({ userRef, placedAt: new Date(), sessionRef }),
-      );
+      batch.placeCannula(session.reference, new Date());
     }
-    app.activeSessionRef = sessionRef;
+    app.activeSessionRef = session.reference;
     refresh();
     takeOffSupplies(app, model, user, kSupplies);
     app.activeSessionStatus = 'active';
@@ -298,14 +236,13 @@ export async function startSession(screen: NewSessionScreen): Promise<void> {
   app.supplyStatus = supplyStatus(app.supplyCounts(), app.supplyLevels());
   refresh();
 
-  batch.update(userRef, userUpdate(app, model, user, taken, type !== 'syringe', new Date()));
-  commitInBackground(
-    batch,
-    type === 'cannula_only'
-      ? 'The cannula change could not be saved.'
-      : 'The new session could not be saved.',
-    screen.messenger,
-  );
+  // A syringe change alone places no cannula, so it leaves the rotation list
+  // alone: shifting the last pick in again would push a real site out.
+  const placed =
+    type === 'syringe'
+      ? null
+      : { siteId: app.selectedCannulaSiteId, previous: user, at: new Date() };
+  batch.commit(sessionStartUsersUpdate(usedSupplies(model, taken), placed), screen.messenger);
 
   screen.navigator.pushNamed('Dashboard');
   if (type === 'cannula_only') {

@@ -1,8 +1,6 @@
-import { increment, updateDoc } from 'firebase/firestore';
 import type { VXAppState } from '../app_state';
 import { currentUserReference } from '../auth/firebase_auth/auth_util';
-import { commitInBackground } from '../backend/commit_in_background';
-import { mapToFirestore } from '../backend/schema/util/firestore_util';
+import { addToSupplyCounts } from '../backend/data/users';
 import {
   appStateSupplyStatus,
   SUPPLY_ROWS,
@@ -110,13 +108,7 @@ export async function applyRestock(screen: RestockScreen): Promise<void> {
   safeSetState(screen);
   const reference = currentUserReference();
   if (reference === null) throw new Error('Applying a restock needs a signed-in user.');
-  const increments: Record<string, unknown> = {};
-  for (const row of RESTOCK_ROWS) increments[row.key] = increment(model[row.field]);
-  commitInBackground(
-    updateDoc(reference, mapToFirestore(increments)),
-    'The restock could not be saved.',
-    screen.messenger,
-  );
+  addToSupplyCounts(reference, byKey, screen.messenger);
   appState.supplyStatus = appStateSupplyStatus(appState);
   safeSetState(screen);
   screen.navigator.pushNamed('SuppliesInventory');

@@ -1,16 +1,13 @@
-import { orderBy, query, where } from 'firebase/firestore';
 import type { Observable } from 'rxjs';
 import { currentUserReference } from '../auth/firebase_auth/auth_util';
-import { queryInfusionSessionsRecord } from '../backend/backend';
+import { sessionHistoryOf } from '../backend/data/sessions';
 import type { InfusionSessionsRecord } from '../backend/schema/infusion_sessions_record';
 import { formatTwoDigits } from '../vexlo/custom_functions';
 import { dateTimeFormat } from '../vexlo/vexlo_util';
 
 /** The signed-in user's 25 newest sessions of any status, newest start first, live. */
 export function sessionHistoryStream(): Observable<InfusionSessionsRecord[]> {
-  return queryInfusionSessionsRecord((q) =>
-    query(q, where('usersRef', '==', currentUserReference()), orderBy('sessionStartTime', 'desc')),
-  );
+  return sessionHistoryOf(currentUserReference());
 }
 
 // A map, not an object: a stored type such as "toString" must not find an inherited member.

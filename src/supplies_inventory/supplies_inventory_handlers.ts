@@ -1,9 +1,7 @@
-import { updateDoc } from 'firebase/firestore';
 import type { VXAppState } from '../app_state';
 import { currentUserReference, getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
-import { firstUsersRecord, queryUsersRecordOnce, whereCurrentUserUid } from '../backend/backend';
-import { commitInBackground } from '../backend/commit_in_background';
-import { createUsersRecordData, type UsersRecord } from '../backend/schema/users_record';
+import { setSupplyCount, signedInUsersRecord } from '../backend/data/users';
+import type { UsersRecord } from '../backend/schema/users_record';
 import type { SupplyKey } from '../domain_types';
 import type { Color } from '../vexlo/color';
 import { supplyStatus } from '../vexlo/custom_functions';
@@ -126,7 +124,7 @@ export interface SuppliesScreen extends ScreenState {
  * A failed lookup ends the load with the app state as it was.
  */
 export async function loadSupplies(screen: SuppliesScreen): Promise<void> {
-  const found = firstUsersRecord(await queryUsersRecordOnce(whereCurrentUserUid));
+  const found = await signedInUsersRecord();
   // The live cache may not have its first snapshot yet (a cold start straight
   // onto this screen); copying zeros then would put wrong counts into the
   // app state, which a session start later writes back to the document.
@@ -153,10 +151,7 @@ export async function saveSupplyCount(screen: SuppliesScreen, row: SupplyRow): P
   safeSetState(screen);
   const reference = currentUserReference();
   if (reference === null) throw new Error('Saving a supply count needs a signed-in user.');
-  commitInBackground(
-    updateDoc(reference, createUsersRecordData({ [row.key]: value })),
-    'The supply count could not be saved.',
-  );
+  setSupplyCount(reference, row.key, value);
   appState.supplyStatus = appStateSupplyStatus(appState);
   safeSetState(screen);
 }

@@ -4,6 +4,7 @@ import type { Observable } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentAuthUser } from '../auth/base_auth_user_provider';
 import { MerivoFirebaseUser } from '../auth/firebase_auth/firebase_user_provider';
+import { symptomHistoryStream } from '../backend/data/symptom_logs';
 import { db, initFirebase } from '../backend/firebase/firebase_config';
 import {
   createSymptomLogsRecordData,
@@ -16,7 +17,7 @@ import {
   writeAsAdmin,
 } from '../test/emulator';
 import { symptomScoreColor } from '../vexlo/custom_functions';
-import { symptomHistoryStream, symptomLogCard } from './symptom_history_data';
+import { symptomLogCard } from './symptom_history_data';
 
 const log = (fields: Partial<Parameters<typeof symptomLogCard>[0]> = {}) => ({
   timestamp: null,

@@ -1,6 +1,3 @@
-import { orderBy, type Query, query, where } from 'firebase/firestore';
-import type { Observable } from 'rxjs';
-import { type QueryRefinement, querySymptomLogsRecord } from '../backend/backend';
 import type { SymptomLogsRecord } from '../backend/schema/symptom_logs_record';
 import type { Color } from '../vexlo/color';
 import {
@@ -9,16 +6,6 @@ import {
   symptomScoreLabel,
   symptomScoreText,
 } from '../vexlo/custom_functions';
-
-/** The check-ins of one user, newest first. */
-export function mySymptomLogs(uid: string): QueryRefinement {
-  return (q: Query) => query(q, where('user_id', '==', uid), orderBy('timestamp', 'desc'));
-}
-
-/** The user's newest check-ins (the query helper keeps 20), live: a new list on every change. */
-export function symptomHistoryStream(uid: string): Observable<SymptomLogsRecord[]> {
-  return querySymptomLogsRecord(mySymptomLogs(uid));
-}
 
 /** One score tile of a history card. */
 export interface ScoreTile {

@@ -1,13 +1,14 @@
 import './symptom_history.css';
 import { useEffect, useState } from 'react';
 import { currentUserUid } from '../auth/firebase_auth/auth_util';
+import { symptomHistoryStream } from '../backend/data/symptom_logs';
 import type { SymptomLogsRecord } from '../backend/schema/symptom_logs_record';
 import { AppHeaderWidget } from '../components/app_header_widget';
 import { EmptySymptomsListWidgetWidget } from '../components/empty_symptoms_list_widget_widget';
 import { useCreateModel, wrapWithModel } from '../vexlo/vexlo_model';
 import { type LightModeTheme, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
 import { dismissKeyboard, useSafeSetState } from '../vexlo/vexlo_util';
-import { symptomHistoryStream, symptomLogCard } from './symptom_history_data';
+import { symptomLogCard } from './symptom_history_data';
 import { makeSymptomHistoryModel, SymptomHistoryModel } from './symptom_history_model';
 
 /**

@@ -1,11 +1,6 @@
-import { doc, setDoc } from 'firebase/firestore';
 import type { VXAppState } from '../app_state';
 import { currentUserReference, currentUserUid } from '../auth/firebase_auth/auth_util';
-import { commitInBackground } from '../backend/commit_in_background';
-import {
-  createSymptomLogsRecordData,
-  SymptomLogsRecord,
-} from '../backend/schema/symptom_logs_record';
+import { addCheckIn } from '../backend/data/symptom_logs';
 import type { VXNavigator } from '../vexlo/nav/navigator';
 import { appSnackBar, type SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
 import { VexloTheme } from '../vexlo/vexlo_theme';
@@ -43,24 +38,19 @@ export function setScore(
  */
 export async function saveCheckIn(screen: SymptomLogScreen): Promise<void> {
   const { model, appState } = screen;
-  const reference = doc(SymptomLogsRecord.collection);
-  commitInBackground(
-    setDoc(
-      reference,
-      createSymptomLogsRecordData({
-        userId: currentUserUid(),
-        timestamp: getCurrentTimestamp(),
-        mood: controllerText(model.moodTextController),
-        notes: controllerText(model.notesTextController),
-        // A score is none only before the first build, which shows it as 0.
-        mobilityScore: model.mobilitySliderValue ?? 0,
-        tremorScore: model.tremorSliderValue ?? 0,
-        rigidityScore: model.rigiditySliderValue ?? 0,
-        sessionRef: appState.activeSessionRef,
-        userRef: currentUserReference(),
-      }),
-    ),
-    'The check-in could not be saved.',
+  addCheckIn(
+    {
+      userId: currentUserUid(),
+      timestamp: getCurrentTimestamp(),
+      mood: controllerText(model.moodTextController),
+      notes: controllerText(model.notesTextController),
+      // A score is none only before the first build, which shows it as 0.
+      mobilityScore: model.mobilitySliderValue ?? 0,
+      tremorScore: model.tremorSliderValue ?? 0,
+      rigidityScore: model.rigiditySliderValue ?? 0,
+      sessionRef: appState.activeSessionRef,
+      userRef: currentUserReference(),
+    },
     screen.messenger,
   );
   screen.messenger.showSnackBar(

@@ -1,16 +1,7 @@
-import {
-  collection,
-  type DocumentReference,
-  deleteDoc,
-  getDocs,
-  query,
-  where,
-  writeBatch,
-} from 'firebase/firestore';
 import type { VXAppState } from '../app_state';
 import { currentUserUid } from '../auth/firebase_auth/auth_util';
 import { recordFatal } from '../backend/crashlytics';
-import { db } from '../backend/firebase/firebase_config';
+import { deleteAccountData } from '../backend/data/account';
 import { productPage, supportEmail } from '../deployment_settings';
 import { clearRedirectLocation, fadeExtra, goNamedAuth, prepareAuthEvent } from '../vexlo/nav/nav';
 import { showConfirmationDialog } from '../vexlo/overlays/dialogs';
@@ -65,29 +56,6 @@ export async function logOut(screen: UserSettingsScreen): Promise<void> {
   goNamedAuth(router, 'Login', screen.mounted, { extra: fadeExtra(300) });
 }
 
-/**
- * Deletes what the account keeps in the other collections: its sessions,
- * their adjustments and cannula placements, and its symptom check-ins, as
- * the deletion alert promises.
- */
-export async function deleteUserData(userRef: DocumentReference, uid: string): Promise<void> {
-  const owned = [
-    query(collection(db(), 'infusion_sessions'), where('usersRef', '==', userRef)),
-    query(collection(db(), 'session_adjustments'), where('userRef', '==', userRef)),
-    query(collection(db(), 'cannulaPlacements'), where('userRef', '==', userRef)),
-    query(collection(db(), 'symptom_logs'), where('user_id', '==', uid)),
-  ];
-  for (const q of owned) {
-    const docs = (await getDocs(q)).docs;
-    // A batch holds at most 500 writes.
-    for (let i = 0; i < docs.length; i += 500) {
-      const batch = writeBatch(db());
-      for (const d of docs.slice(i, i + 500)) batch.delete(d.ref);
-      await batch.commit();
-    }
-  }
-}
-
 /** Shown when the account's documents went but the account service kept the account. */
 export const kAccountKeptText =
   'Error: Your data was deleted, but your account was not. Sign in again and repeat the deletion.';
@@ -111,9 +79,7 @@ export async function deleteAccount(screen: UserSettingsScreen): Promise<void> {
     screen.router.router.goNamed('Login');
     return;
   }
-  const userRef = signedInUserReference();
-  await deleteUserData(userRef, currentUserUid());
-  await deleteDoc(userRef);
+  await deleteAccountData(signedInUserReference(), currentUserUid());
   let deleted = false;
   try {
     deleted = await screen.auth.deleteUser(context);

@@ -1,8 +1,6 @@
-import { updateDoc } from 'firebase/firestore';
 import type { VXAppState } from '../app_state';
-import { commitInBackground } from '../backend/commit_in_background';
-import { createUsersRecordData, type UsersRecordData } from '../backend/schema/users_record';
-import type { FieldMap } from '../backend/schema/util/firestore_util';
+import { saveSetting } from '../backend/data/users';
+import type { UsersRecordData } from '../backend/schema/users_record';
 import { showAlertDialog } from '../vexlo/overlays/dialogs';
 import { closeDialog } from '../vexlo/vexlo_util';
 import { signedInUserReference, type UserSettingsScreen } from './user_settings_handlers';
@@ -103,7 +101,11 @@ export async function stepTherapyDefault(
   screen.appState[def.field] = next;
   if (screen.mounted) screen.refresh();
   if (def.documentKey !== null) {
-    saveSetting(screen, createUsersRecordData({ [def.documentKey]: next } as UsersRecordData));
+    saveSetting(
+      signedInUserReference(),
+      { [def.documentKey]: next } as UsersRecordData,
+      screen.messenger,
+    );
   }
 }
 
@@ -119,16 +121,7 @@ export async function changeSetupTimerSwitch(
   if (screen.mounted) screen.refresh();
   screen.appState.showSetupTimer = value;
   if (screen.mounted) screen.refresh();
-  saveSetting(screen, createUsersRecordData({ showSetupTimer: value }));
-}
-
-/** Writes one setting into the user document in the background. */
-function saveSetting(screen: UserSettingsScreen, data: FieldMap): void {
-  commitInBackground(
-    updateDoc(signedInUserReference(), data),
-    'The setting could not be saved.',
-    screen.messenger,
-  );
+  saveSetting(signedInUserReference(), { showSetupTimer: value }, screen.messenger);
 }
 
 /** The two order levels of one supply, kept on the device only. */

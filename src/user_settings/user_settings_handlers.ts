@@ -1,4 +1,3 @@
-import { type DocumentReference, updateDoc } from 'firebase/firestore';
 import type { VXAppState } from '../app_state';
 import type { AuthManager } from '../auth/auth_manager';
 import {
@@ -7,9 +6,9 @@ import {
   currentUserReference,
   getCurrentUserRecord,
 } from '../auth/firebase_auth/auth_util';
-import { firstUsersRecord, queryUsersRecordOnce, whereCurrentUserUid } from '../backend/backend';
-import { commitInBackground } from '../backend/commit_in_background';
-import { createUsersRecordData, type UsersRecordData } from '../backend/schema/users_record';
+import type { DocumentReference } from '../backend/data/document_reference';
+import { saveProfile, signedInUsersRecord } from '../backend/data/users';
+import type { UsersRecordData } from '../backend/schema/users_record';
 import type { AppRouter } from '../vexlo/nav/nav';
 import type { VXNavigator } from '../vexlo/nav/navigator';
 import { showConfirmationDialog } from '../vexlo/overlays/dialogs';
@@ -61,7 +60,7 @@ export function wholeNumber(text: string): number | null {
 export async function loadUserSettings(screen: UserSettingsScreen): Promise<void> {
   const { model, appState } = screen;
   model.displayNameController?.setText(currentUserDisplayName());
-  const record = firstUsersRecord(await queryUsersRecordOnce(whereCurrentUserUid));
+  const record = await signedInUsersRecord();
   model.userRecord = record;
   model.emailController?.setText(currentUserEmail());
   if (record === null) {
@@ -114,12 +113,9 @@ export async function saveUserSettings(screen: UserSettingsScreen): Promise<void
   refresh(screen);
   appState.timerSwitchOn = model.setupTimerSwitch ?? false;
   refresh(screen);
-  commitInBackground(
-    updateDoc(
-      signedInUserReference(),
-      createUsersRecordData(profileUpdate(model, getCurrentTimestamp())),
-    ),
-    'The settings could not be saved.',
+  saveProfile(
+    signedInUserReference(),
+    profileUpdate(model, getCurrentTimestamp()),
     screen.messenger,
   );
   screen.navigator.pushNamed('Dashboard');

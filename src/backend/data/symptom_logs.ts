@@ -1,0 +1,32 @@
+import { doc, orderBy, type Query, query, setDoc, where } from 'firebase/firestore';
+import type { Observable } from 'rxjs';
+import type { SnackBarMessenger } from '../../vexlo/overlays/snack_bar_messenger';
+import { type QueryRefinement, querySymptomLogsRecord } from '../backend';
+import { commitInBackground } from '../commit_in_background';
+import {
+  createSymptomLogsRecordData,
+  SymptomLogsRecord,
+  type SymptomLogsRecordData,
+} from '../schema/symptom_logs_record';
+
+/** The check-ins of one user, newest first. */
+function mySymptomLogs(uid: string): QueryRefinement {
+  return (q: Query) => query(q, where('user_id', '==', uid), orderBy('timestamp', 'desc'));
+}
+
+/** The user's newest check-ins (the query helper keeps 20), live: a new list on every change. */
+export function symptomHistoryStream(uid: string): Observable<SymptomLogsRecord[]> {
+  return querySymptomLogsRecord(mySymptomLogs(uid));
+}
+
+/** Adds one check-in; it reaches the server in the background. */
+export function addCheckIn(
+  data: SymptomLogsRecordData,
+  messenger?: SnackBarMessenger,
+): Promise<boolean> {
+  return commitInBackground(
+    setDoc(doc(SymptomLogsRecord.collection), createSymptomLogsRecordData(data)),
+    'The check-in could not be saved.',
+    messenger,
+  );
+}

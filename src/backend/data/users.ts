@@ -1,0 +1,134 @@
+import { type DocumentReference, doc, increment, updateDoc } from 'firebase/firestore';
+import type { SupplyCounts, SupplyKey, SupplyName } from '../../domain_types';
+import type { SnackBarMessenger } from '../../vexlo/overlays/snack_bar_messenger';
+import { firstUsersRecord, queryUsersRecordOnce, whereCurrentUserUid } from '../backend';
+import { commitInBackground } from '../commit_in_background';
+import { createUsersRecordData, UsersRecord, type UsersRecordData } from '../schema/users_record';
+import { type FieldMap, mapToFirestore } from '../schema/util/firestore_util';
+
+/*
+ * The users documents: profile, settings, supply counts and the recent
+ * cannula sites. Writes other than the sign-up's go to the device's cache at
+ * once and on to the server in the background; a refusal shows one error.
+ */
+
+/** The signed-in user's users record, read once, or none. */
+export async function signedInUsersRecord(): Promise<UsersRecord | null> {
+  return firstUsersRecord(await queryUsersRecordOnce(whereCurrentUserUid));
+}
+
+/** Fills in the document of an account just created; waits for the server. */
+export function fillInNewAccount(uid: string, data: UsersRecordData): Promise<void> {
+  return updateDoc(doc(UsersRecord.collection, uid), createUsersRecordData(data));
+}
+
+function saveUser(
+  userRef: DocumentReference,
+  data: FieldMap,
+  failure: string,
+  messenger?: SnackBarMessenger,
+): Promise<boolean> {
+  return commitInBackground(updateDoc(userRef, data), failure, messenger);
+}
+
+/** Stores the profile and pharmacy fields; absent ones keep their stored values. */
+export function saveProfile(
+  userRef: DocumentReference,
+  data: UsersRecordData,
+  messenger?: SnackBarMessenger,
+): Promise<boolean> {
+  return saveUser(
+    userRef,
+    createUsersRecordData(data),
+    'The settings could not be saved.',
+    messenger,
+  );
+}
+
+/** Stores one setting (a therapy default or the setup-timer switch). */
+export function saveSetting(
+  userRef: DocumentReference,
+  data: UsersRecordData,
+  messenger?: SnackBarMessenger,
+): Promise<boolean> {
+  return saveUser(
+    userRef,
+    createUsersRecordData(data),
+    'The setting could not be saved.',
+    messenger,
+  );
+}
+
+/** Sets one supply count to `value`. */
+export function setSupplyCount(
+  userRef: DocumentReference,
+  key: SupplyKey,
+  value: number,
+  messenger?: SnackBarMessenger,
+): Promise<boolean> {
+  return saveUser(
+    userRef,
+    createUsersRecordData({ [key]: value }),
+    'The supply count could not be saved.',
+    messenger,
+  );
+}
+
+/**
+ * Adds a shipment to the stored counts by atomic increments, in the map's
+ * order: a session start on another device at the same time keeps its change.
+ */
+export function addToSupplyCounts(
+  userRef: DocumentReference,
+  received: ReadonlyMap<SupplyKey, number>,
+  messenger?: SnackBarMessenger,
+): Promise<boolean> {
+  const increments: Record<string, unknown> = {};
+  for (const [key, amount] of received) increments[key] = increment(amount);
+  return saveUser(
+    userRef,
+    mapToFirestore(increments),
+    'The restock could not be saved.',
+    messenger,
+  );
+}
+
+/** A cannula placed by a start: its site, the document's earlier sites and when. */
+export interface PlacedCannula {
+  readonly siteId: string;
+  readonly previous: UsersRecord | null;
+  readonly at: Date;
+}
+
+/**
+ * The users update of a start: the used supplies (those given) come off the five stored
+ * counts by atomic decrements (a restock or a start on another device at the
+ * same time keeps its change) and, when a cannula was placed, the recent
+ * sites shift by one and the date of the last change is set.
+ */
+export function sessionStartUsersUpdate(
+  used: Partial<SupplyCounts>,
+  placed: PlacedCannula | null,
+): FieldMap {
+  const takeOff = (s: SupplyName) => {
+    const count = used[s];
+    return increment(count === undefined ? 0 : -count);
+  };
+  return {
+    inventorySyringes: takeOff('syringes'),
+    inventoryAdapters: takeOff('adapters'),
+    inventoryCannulas: takeOff('cannulas'),
+    inventoryWipes: takeOff('wipes'),
+    inventoryVials: takeOff('vials'),
+    ...(placed !== null
+      ? createUsersRecordData({
+          recentSite1: placed.siteId,
+          recentSite2: placed.previous?.recentSite1 ?? '',
+          recentSite3: placed.previous?.recentSite2 ?? '',
+          recentSite4: placed.previous?.recentSite3 ?? '',
+          recentSite5: placed.previous?.recentSite4 ?? '',
+          lastCannulaChangeDate: placed.at,
+        })
+      : {}),
+  };
+}
