@@ -151,7 +151,7 @@ export async function saveSupplyCount(screen: SuppliesScreen, row: SupplyRow): P
   safeSetState(screen);
   const reference = currentUserReference();
   if (reference === null) throw new Error('Saving a supply count needs a signed-in user.');
-  setSupplyCount(reference, row.key, value);
+  setSupplyCount(reference, { key: row.key, value });
   appState.supplyStatus = appStateSupplyStatus(appState);
   safeSetState(screen);
 }

@@ -97,88 +97,58 @@ export function sessionHistoryOf(
 }
 
 /** The completion of a session, as the dashboard's tick writes it. */
-function completionData(now: Date): FieldMap {
-  return createInfusionSessionsRecordData({
+function completion(now: Date): InfusionSessionsRecordData {
+  return { pumpRunning: false, completedAt: now, sessionStatus: 'completed' };
+}
+
+/** One update of a session's document: what it writes from its value, and what a refusal says. */
+function sessionUpdate<T>(failure: string, data: (value: T) => InfusionSessionsRecordData) {
+  return (reference: DocumentReference, value: T, messenger?: SnackBarMessenger) =>
+    commitInBackground(
+      updateDoc(reference, createInfusionSessionsRecordData(data(value))),
+      failure,
+      messenger,
+    );
+}
+
+/** Completes a session whose time is up, at the given time. */
+export const completeSession = sessionUpdate(
+  'The completed session could not be saved.',
+  completion,
+);
+
+/** Pauses a session: the pump stops at the given time. */
+export const pauseSession = sessionUpdate(
+  'The pause could not be saved.',
+  (now: Date): InfusionSessionsRecordData => ({
+    sessionStatus: 'paused',
+    pumpRunning: false,
+    pausedAt: now,
+  }),
+);
+
+/** Resumes a paused session, its end moved to the given one. */
+export const resumeSession = sessionUpdate(
+  'The resume could not be saved.',
+  (newEnd: Date): InfusionSessionsRecordData => ({
+    sessionStatus: 'active',
+    pumpRunning: true,
+    sessionEndTime: newEnd,
+  }),
+);
+
+/** Completes a session before its planned end, at the given time, marked as ended early. */
+export const endSessionEarly = sessionUpdate(
+  'The end of the session could not be saved.',
+  (now: Date): InfusionSessionsRecordData => ({
+    sessionStatus: 'completed',
     pumpRunning: false,
     completedAt: now,
-    sessionStatus: 'completed',
-  });
-}
-
-function saveSession(
-  reference: DocumentReference,
-  data: InfusionSessionsRecordData,
-  failure: string,
-  messenger?: SnackBarMessenger,
-): Promise<boolean> {
-  return commitInBackground(
-    updateDoc(reference, createInfusionSessionsRecordData(data)),
-    failure,
-    messenger,
-  );
-}
-
-/** Completes a session whose time is up. */
-export function completeSession(
-  reference: DocumentReference,
-  now: Date,
-  messenger?: SnackBarMessenger,
-): Promise<boolean> {
-  return commitInBackground(
-    updateDoc(reference, completionData(now)),
-    'The completed session could not be saved.',
-    messenger,
-  );
-}
-
-/** Pauses a session: the pump stops at `now`. */
-export function pauseSession(
-  reference: DocumentReference,
-  now: Date,
-  messenger?: SnackBarMessenger,
-): Promise<boolean> {
-  return saveSession(
-    reference,
-    { sessionStatus: 'paused', pumpRunning: false, pausedAt: now },
-    'The pause could not be saved.',
-    messenger,
-  );
-}
-
-/** Resumes a paused session with its end moved to `newEnd`. */
-export function resumeSession(
-  reference: DocumentReference,
-  newEnd: Date,
-  messenger?: SnackBarMessenger,
-): Promise<boolean> {
-  return saveSession(
-    reference,
-    { sessionStatus: 'active', pumpRunning: true, sessionEndTime: newEnd },
-    'The resume could not be saved.',
-    messenger,
-  );
-}
-
-/** Completes a session before its planned end, marked as ended early. */
-export function endSessionEarly(
-  reference: DocumentReference,
-  now: Date,
-  messenger?: SnackBarMessenger,
-): Promise<boolean> {
-  return saveSession(
-    reference,
-    {
-      sessionStatus: 'completed',
-      pumpRunning: false,
-      completedAt: now,
-      actualEndTime: now,
-      endedEarly: true,
-      endReason: 'ended_early',
-    },
-    'The end of the session could not be saved.',
-    messenger,
-  );
-}
+    actualEndTime: now,
+    endedEarly: true,
+    endReason: 'ended_early',
+  }),
+);
 
 /**
  * Moves a running session's end to `newEnd`: one batch records the change
@@ -232,7 +202,8 @@ export class SessionStartBatch {
 
   /** Completes the sessions still running, as the completion tick would. */
   completeRunning(sessions: readonly InfusionSessionsRecord[], now: Date): void {
-    for (const session of sessions) this.batch.update(session.reference, completionData(now));
+    const data = createInfusionSessionsRecordData(completion(now));
+    for (const session of sessions) this.batch.update(session.reference, data);
   }
 
   /** Adds a new session; its record, as written, is at hand before the commit. */

@@ -22,76 +22,41 @@ export function fillInNewAccount(uid: string, data: UsersRecordData): Promise<vo
   return updateDoc(doc(UsersRecord.collection, uid), createUsersRecordData(data));
 }
 
-function saveUser(
-  userRef: DocumentReference,
-  data: FieldMap,
-  failure: string,
-  messenger?: SnackBarMessenger,
-): Promise<boolean> {
-  return commitInBackground(updateDoc(userRef, data), failure, messenger);
+/** One update of the users document: what it writes from its value, and what a refusal says. */
+function userUpdate<T>(failure: string, data: (value: T) => FieldMap) {
+  return (userRef: DocumentReference, value: T, messenger?: SnackBarMessenger) =>
+    commitInBackground(updateDoc(userRef, data(value)), failure, messenger);
 }
 
 /** Stores the profile and pharmacy fields; absent ones keep their stored values. */
-export function saveProfile(
-  userRef: DocumentReference,
-  data: UsersRecordData,
-  messenger?: SnackBarMessenger,
-): Promise<boolean> {
-  return saveUser(
-    userRef,
-    createUsersRecordData(data),
-    'The settings could not be saved.',
-    messenger,
-  );
-}
+export const saveProfile = userUpdate('The settings could not be saved.', (data: UsersRecordData) =>
+  createUsersRecordData(data),
+);
 
 /** Stores one setting (a therapy default or the setup-timer switch). */
-export function saveSetting(
-  userRef: DocumentReference,
-  data: UsersRecordData,
-  messenger?: SnackBarMessenger,
-): Promise<boolean> {
-  return saveUser(
-    userRef,
-    createUsersRecordData(data),
-    'The setting could not be saved.',
-    messenger,
-  );
-}
+export const saveSetting = userUpdate('The setting could not be saved.', (data: UsersRecordData) =>
+  createUsersRecordData(data),
+);
 
-/** Sets one supply count to `value`. */
-export function setSupplyCount(
-  userRef: DocumentReference,
-  key: SupplyKey,
-  value: number,
-  messenger?: SnackBarMessenger,
-): Promise<boolean> {
-  return saveUser(
-    userRef,
+/** Sets one supply count. */
+export const setSupplyCount = userUpdate(
+  'The supply count could not be saved.',
+  ({ key, value }: { readonly key: SupplyKey; readonly value: number }) =>
     createUsersRecordData({ [key]: value }),
-    'The supply count could not be saved.',
-    messenger,
-  );
-}
+);
 
 /**
  * Adds a shipment to the stored counts by atomic increments, in the map's
  * order: a session start on another device at the same time keeps its change.
  */
-export function addToSupplyCounts(
-  userRef: DocumentReference,
-  received: ReadonlyMap<SupplyKey, number>,
-  messenger?: SnackBarMessenger,
-): Promise<boolean> {
-  const increments: Record<string, unknown> = {};
-  for (const [key, amount] of received) increments[key] = increment(amount);
-  return saveUser(
-    userRef,
-    mapToFirestore(increments),
-    'The restock could not be saved.',
-    messenger,
-  );
-}
+export const addToSupplyCounts = userUpdate(
+  'The restock could not be saved.',
+  (received: ReadonlyMap<SupplyKey, number>) => {
+    const increments: Record<string, unknown> = {};
+    for (const [key, amount] of received) increments[key] = increment(amount);
+    return mapToFirestore(increments);
+  },
+);
 
 /** A cannula placed by a start: its site, the document's earlier sites and when. */
 export interface PlacedCannula {
@@ -101,10 +66,10 @@ export interface PlacedCannula {
 }
 
 /**
- * The users update of a start: the used supplies (those given) come off the five stored
- * counts by atomic decrements (a restock or a start on another device at the
- * same time keeps its change) and, when a cannula was placed, the recent
- * sites shift by one and the date of the last change is set.
+ * The users update of a start: the used supplies (those given) come off the
+ * five stored counts by atomic decrements (a restock or a start on another
+ * device at the same time keeps its change) and, when a cannula was placed,
+ * the recent sites shift by one and the date of the last change is set.
  */
 export function sessionStartUsersUpdate(
   used: Partial<SupplyCounts>,
