@@ -20,7 +20,7 @@ import {
   currentUserUid,
   getCurrentUserRecord,
   setCurrentUserRecord,
-} from '../auth/firebase_auth/auth_util.ts';
+} from '../auth/firebase_auth/current_user.ts';
 import { InfusionSessionsRecord } from './schema/infusion_sessions_record.ts';
 import { SymptomLogsRecord } from './schema/symptom_logs_record.ts';
 import { createUsersRecordData, UsersRecord } from './schema/users_record.ts';

@@ -1,5 +1,5 @@
 import { getAuth, onIdTokenChanged, type User } from 'firebase/auth';
-import { type DocumentReference, doc } from 'firebase/firestore';
+import { doc } from 'firebase/firestore';
 import {
   catchError,
   EMPTY,
@@ -15,9 +15,21 @@ import {
 import { db } from '../../backend/firebase/firebase_config.ts';
 import { recordsOnly } from '../../backend/schema/firestore_record.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
-import { getCurrentAuthUser, loggedIn } from '../base_auth_user_provider.ts';
+import { setCurrentUserRecord } from './current_user.ts';
 import { FirebaseAuthManager } from './firebase_auth_manager.ts';
 import { authStateChanges } from './firebase_user_provider.ts';
+
+// The user slots' accessors are part of this module's surface; they live in
+// their own module so that the backend, which the account manager uses, can
+// read them without importing the account manager back.
+export {
+  currentUserDisplayName,
+  currentUserEmail,
+  currentUserReference,
+  currentUserUid,
+  getCurrentUserRecord,
+  setCurrentUserRecord,
+} from './current_user.ts';
 
 let _authManager: FirebaseAuthManager | null = null;
 
@@ -25,41 +37,6 @@ let _authManager: FirebaseAuthManager | null = null;
 export function authManager(): FirebaseAuthManager {
   _authManager ??= new FirebaseAuthManager();
   return _authManager;
-}
-
-let currentUserRecord: UsersRecord | null = null;
-
-/** The signed-in user's cached users document; none while signed out or not yet read. */
-export function getCurrentUserRecord(): UsersRecord | null {
-  return currentUserRecord;
-}
-
-/** Written by the user-document stream and by the sign-in that loads or creates the document. */
-export function setCurrentUserRecord(record: UsersRecord | null): void {
-  currentUserRecord = record;
-}
-
-/** The signed-in user's uid; "" when there is none. */
-export function currentUserUid(): string {
-  return getCurrentAuthUser()?.uid ?? '';
-}
-
-/** users/<uid> of the signed-in user; none while signed out or not yet known. */
-export function currentUserReference(): DocumentReference | null {
-  if (!loggedIn()) return null;
-  return doc(db(), 'users', currentUserUid());
-}
-
-/** The document's address once it is cached (even when it has none), else the account's. */
-export function currentUserEmail(): string {
-  if (currentUserRecord !== null) return currentUserRecord.email;
-  return getCurrentAuthUser()?.email ?? '';
-}
-
-/** The document's display name once it is cached, else the account's. */
-export function currentUserDisplayName(): string {
-  if (currentUserRecord !== null) return currentUserRecord.displayName;
-  return getCurrentAuthUser()?.displayName ?? '';
 }
 
 let userRecordStream: Observable<UsersRecord | null> | null = null;
