@@ -1,6 +1,7 @@
+import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
 import { faHouse } from '@fortawesome/free-solid-svg-icons';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { useVXNavigator } from '../vexlo/nav/navigator';
 import { useCreateModel } from '../vexlo/vexlo_model';
 import { VexloTheme } from '../vexlo/vexlo_theme';
@@ -24,31 +25,15 @@ export interface AppHeaderWidgetProps {
 export function AppHeaderWidget({ onHomeTap }: AppHeaderWidgetProps) {
   useCreateModel(makeAppHeaderModel, AppHeaderModel, 'component');
   const navigator = useVXNavigator();
-  const theme = VexloTheme.of();
   return (
     <HeaderBar logoWidth={179.83}>
-      <button
-        type="button"
-        aria-label="Home"
+      <HeaderButton
+        label="Home"
+        icon={faHouse}
         className="vx-header-home"
+        style={{ WebkitTapHighlightColor: 'transparent' }}
         onClick={() => (onHomeTap ? onHomeTap() : navigator.pushNamed('Dashboard'))}
-        style={{
-          width: 40,
-          height: 40,
-          padding: 0,
-          border: 'none',
-          borderRadius: 8,
-          background: theme.secondaryBackground.toCss(),
-          color: theme.primary.toCss(),
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
-          WebkitTapHighlightColor: 'transparent',
-        }}
-      >
-        <FontAwesomeIcon icon={faHouse} style={{ width: 20, height: 20 }} />
-      </button>
+      />
     </HeaderBar>
   );
 }
@@ -56,10 +41,28 @@ export function AppHeaderWidget({ onHomeTap }: AppHeaderWidgetProps) {
 /**
  * The bar at the top of a page: 72 points high on the page background, with
  * 16 points of space left and right and 8 above and below, holding the
- * product logo and, after it, the given controls.
+ * product logo (with `besideLogo` next to it, when given) and, at the other
+ * end, the given controls.
  */
-export function HeaderBar({ logoWidth, children }: { logoWidth: number; children?: ReactNode }) {
+export function HeaderBar({
+  logoWidth,
+  besideLogo,
+  children,
+}: {
+  logoWidth: number;
+  besideLogo?: ReactNode;
+  children?: ReactNode;
+}) {
   const theme = VexloTheme.of();
+  const logo = (
+    <img
+      src={assetImage('Merivo_logo_no_tagline.png')}
+      alt="Merivo"
+      width={logoWidth}
+      height={50}
+      style={{ width: logoWidth, height: 50, objectFit: 'contain', borderRadius: 8 }}
+    />
+  );
   return (
     <header style={{ padding: '8px 16px' }}>
       <div
@@ -71,15 +74,60 @@ export function HeaderBar({ logoWidth, children }: { logoWidth: number; children
           background: theme.primaryBackground.toCss(),
         }}
       >
-        <img
-          src={assetImage('Merivo_logo_no_tagline.png')}
-          alt="Merivo"
-          width={logoWidth}
-          height={50}
-          style={{ width: logoWidth, height: 50, objectFit: 'contain', borderRadius: 8 }}
-        />
+        {besideLogo === undefined ? (
+          logo
+        ) : (
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            {logo}
+            {besideLogo}
+          </div>
+        )}
         {children}
       </div>
     </header>
+  );
+}
+
+/**
+ * A 40-point square icon button of the header: the primary colour on a white
+ * rounded square (`style` adds to or replaces that look).
+ */
+export function HeaderButton({
+  label,
+  icon,
+  onClick,
+  className,
+  style,
+}: {
+  label: string;
+  icon: IconDefinition;
+  onClick: () => void;
+  className?: string;
+  style?: CSSProperties;
+}) {
+  const theme = VexloTheme.of();
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      className={className}
+      onClick={onClick}
+      style={{
+        width: 40,
+        height: 40,
+        padding: 0,
+        border: 'none',
+        borderRadius: 8,
+        background: theme.secondaryBackground.toCss(),
+        color: theme.primary.toCss(),
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+        ...style,
+      }}
+    >
+      <FontAwesomeIcon icon={icon} style={{ width: 20, height: 20 }} />
+    </button>
   );
 }
