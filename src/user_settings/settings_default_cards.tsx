@@ -1,5 +1,4 @@
 import type { VXAppState } from '../app_state';
-import { Stepper } from '../components/settings_stepper';
 import { formatTwoDigits } from '../vexlo/custom_functions';
 import { textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
 import { passOnFailure } from '../vexlo/vexlo_widgets';
@@ -13,6 +12,7 @@ import {
   stepTherapyDefault,
   type TherapyDefaultName,
 } from './settings_steppers';
+import { Stepper } from './stepper';
 import type { UserSettingsScreen } from './user_settings_handlers';
 
 function Heading({ text }: { text: string }) {

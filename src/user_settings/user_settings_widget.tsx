@@ -4,8 +4,6 @@ import { useEffect, useRef } from 'react';
 import { useAppState } from '../app_state_context';
 import { authManager } from '../auth/firebase_auth/auth_util';
 import { AppHeaderWidget } from '../components/app_header_widget';
-import { SettingsCard } from '../components/settings_card';
-import { SettingsTextField } from '../components/settings_text_field';
 import { color } from '../vexlo/color';
 import { useVXNavigator } from '../vexlo/nav/navigator';
 import { useAppRouter } from '../vexlo/nav/page_stack_view';
@@ -20,7 +18,9 @@ import {
   VXButtonWidget,
 } from '../vexlo/vexlo_widgets';
 import { deleteAccount, kSettingsLinks, logOut, openSettingsLink } from './account_handlers';
+import { SettingsCard } from './settings_card';
 import { InventoryNotificationsContent, TherapyDefaultsContent } from './settings_default_cards';
+import { SettingsTextField } from './settings_text_field';
 import {
   leaveWithoutSaving,
   loadUserSettings,
