@@ -5,7 +5,7 @@ import { AppHeaderWidget } from '../components/app_header_widget';
 import { useVXNavigator } from '../vexlo/nav/navigator';
 import { useMessenger, useOverlays } from '../vexlo/overlays/overlay_host';
 import { useCreateModel, wrapWithModel } from '../vexlo/vexlo_model';
-import { textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
+import { pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
 import { dismissKeyboard, useSafeSetState } from '../vexlo/vexlo_util';
 import { VXButtonWidget } from '../vexlo/vexlo_widgets';
 import {
@@ -65,10 +65,10 @@ export function ChangeEmailPageWidget() {
       />
       <div className="vx-account-page">
         <div className="vx-account-content">
-          <h1 style={{ ...textStyleToCss(theme.headlineSmall), margin: '16px 0 4px' }}>
+          <h1 style={{ ...textStyleToCss(theme.headlineSmall), margin: `${pt(16)} 0 ${pt(4)}` }}>
             Email Change Request
           </h1>
-          <p style={{ ...textStyleToCss(theme.labelMedium), margin: '0 0 16px' }}>
+          <p style={{ ...textStyleToCss(theme.labelMedium), margin: `0 0 ${pt(16)}` }}>
             Update your email address here.
           </p>
           <AccountFormCard theme={theme}>

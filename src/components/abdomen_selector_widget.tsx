@@ -75,8 +75,8 @@ export function AbdomenSelectorWidget() {
   const rows = [0, 1, 2, 3];
   return (
     <SheetCard label="Select Cannula Site" onClose={() => dialog.close()}>
-      <div style={{ overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 8 }}>
-        <h2 style={{ ...textStyleToCss(theme.headlineSmall), margin: '8px 44px 0 0' }}>
+      <div style={{ overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: pt(8) }}>
+        <h2 style={{ ...textStyleToCss(theme.headlineSmall), margin: `${pt(8)} ${pt(44)} 0 0` }}>
           Select Cannula Site
         </h2>
         <p style={{ ...textStyleToCss(theme.bodyMedium), margin: 0 }}>
@@ -88,7 +88,7 @@ export function AbdomenSelectorWidget() {
             display: 'flex',
             alignItems: 'center',
             flexWrap: 'wrap',
-            gap: 4,
+            gap: pt(4),
           }}
         >
           <span>Your last 5 sites are numbered</span>
@@ -104,7 +104,7 @@ export function AbdomenSelectorWidget() {
             ...textStyleToCss(theme.labelMedium),
             display: 'flex',
             alignItems: 'center',
-            gap: 4,
+            gap: pt(4),
             whiteSpace: 'pre',
           }}
         >
@@ -180,7 +180,7 @@ export function AbdomenSelectorWidget() {
             margin: 0,
             display: 'flex',
             alignItems: 'center',
-            gap: 8,
+            gap: pt(8),
             whiteSpace: 'pre',
           }}
         >

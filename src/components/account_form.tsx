@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { LightModeTheme } from '../vexlo/vexlo_theme';
+import { pt } from '../vexlo/vexlo_theme';
 import type { VXButtonOptions } from '../vexlo/vexlo_widgets';
 
 /**
@@ -20,10 +21,10 @@ export function AccountFormCard({
       style={{
         display: 'flex',
         flexDirection: 'column',
-        gap: 16,
+        gap: pt(16),
         background: theme.secondaryBackground.toCss(),
         borderRadius: 16,
-        padding: 20,
+        padding: pt(20),
         boxShadow: '0 2px 8px rgba(16, 42, 67, 0.08)',
       }}
     >

@@ -4,7 +4,7 @@ import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import type { CSSProperties, ReactNode } from 'react';
 import { useVXNavigator } from '../vexlo/nav/navigator';
 import { useCreateModel } from '../vexlo/vexlo_model';
-import { VexloTheme } from '../vexlo/vexlo_theme';
+import { pt, VexloTheme } from '../vexlo/vexlo_theme';
 import { assetImage } from '../vexlo/vexlo_util';
 import { AppHeaderModel, makeAppHeaderModel } from './app_header_model';
 
@@ -64,7 +64,7 @@ export function HeaderBar({
     />
   );
   return (
-    <header style={{ padding: '8px 16px' }}>
+    <header style={{ padding: `${pt(8)} ${pt(16)}` }}>
       <div
         style={{
           height: 72,
@@ -77,7 +77,7 @@ export function HeaderBar({
         {besideLogo === undefined ? (
           logo
         ) : (
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: pt(8) }}>
             {logo}
             {besideLogo}
           </div>

@@ -5,7 +5,7 @@ import { useAppState } from '../app_state_context';
 import { useDialogHandle } from '../vexlo/overlays/dialog_handle';
 import { useMessenger } from '../vexlo/overlays/overlay_host';
 import { useCreateModel } from '../vexlo/vexlo_model';
-import { textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
+import { pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
 import { dismissKeyboard, launchURL } from '../vexlo/vexlo_util';
 import { VXButtonWidget } from '../vexlo/vexlo_widgets';
 import { type CallPharmacySheet, callPharmacy } from './call_pharmacy_sheet_handlers';
@@ -32,11 +32,11 @@ export function CallPharmacySheetWidget() {
       style={{
         background: theme.secondaryBackground.toCss(),
         borderRadius: '20px 20px 0 0',
-        padding: '12px 24px calc(24px + env(safe-area-inset-bottom, 0px))',
+        padding: `${pt(12)} ${pt(24)} calc(${pt(24)} + env(safe-area-inset-bottom, 0px))`,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        gap: 12,
+        gap: pt(12),
         boxShadow: '0 -2px 10px rgba(16, 42, 67, 0.12)',
       }}
     >
@@ -46,7 +46,7 @@ export function CallPharmacySheetWidget() {
       />
       <FontAwesomeIcon
         icon={faPrescriptionBottleMedical}
-        style={{ width: 36, height: 36, color: theme.secondary.toCss(), marginTop: 8 }}
+        style={{ width: 36, height: 36, color: theme.secondary.toCss(), marginTop: pt(8) }}
       />
       <h2 style={{ ...textStyleToCss(theme.headlineSmall), margin: 0, textAlign: 'center' }}>
         Call Your Pharmacy
@@ -61,10 +61,10 @@ export function CallPharmacySheetWidget() {
           width: '100%',
           border: 'none',
           borderTop: `1px solid ${theme.alternate.toCss()}`,
-          margin: '4px 0',
+          margin: `${pt(4)} 0`,
         }}
       />
-      <div style={{ display: 'flex', gap: 12, width: '100%' }}>
+      <div style={{ display: 'flex', gap: pt(12), width: '100%' }}>
         <div className="vx-supplies-fill" style={{ flex: 1 }}>
           <VXButtonWidget
             text="Cancel"

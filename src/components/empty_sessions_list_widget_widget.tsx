@@ -2,7 +2,7 @@ import { faClockRotateLeft } from '@fortawesome/free-solid-svg-icons';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { useVXNavigator } from '../vexlo/nav/navigator';
 import { useCreateModel } from '../vexlo/vexlo_model';
-import { textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
+import { pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
 import { VXButtonWidget } from '../vexlo/vexlo_widgets';
 import {
   EmptySessionsListWidgetModel,
@@ -22,8 +22,8 @@ export function EmptySessionsListWidgetWidget() {
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        gap: 12,
-        padding: '32px 20px',
+        gap: pt(12),
+        padding: `${pt(32)} ${pt(20)}`,
         textAlign: 'center',
         background: theme.secondaryBackground.toCss(),
         border: `1px solid ${theme.primary.toCss()}`,
@@ -48,7 +48,7 @@ export function EmptySessionsListWidgetWidget() {
       >
         Start a session to begin building your infusion history.
       </p>
-      <div style={{ width: '100%', marginTop: 8 }}>
+      <div style={{ width: '100%', marginTop: pt(8) }}>
         <VXButtonWidget
           text="Start New Session"
           onPressed={() => navigator.pushNamed('NewSession')}

@@ -2,7 +2,7 @@ import { faChartLine } from '@fortawesome/free-solid-svg-icons';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { useVXNavigator } from '../vexlo/nav/navigator';
 import { useCreateModel } from '../vexlo/vexlo_model';
-import { textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
+import { pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
 import { VXButtonWidget } from '../vexlo/vexlo_widgets';
 import {
   EmptySymptomsListWidgetModel,
@@ -22,8 +22,8 @@ export function EmptySymptomsListWidgetWidget() {
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        gap: 12,
-        padding: '40px 24px',
+        gap: pt(12),
+        padding: `${pt(40)} ${pt(24)}`,
         textAlign: 'center',
       }}
     >
@@ -36,7 +36,7 @@ export function EmptySymptomsListWidgetWidget() {
       <p style={{ ...textStyleToCss(theme.labelMedium), margin: 0, maxWidth: 300 }}>
         Track symptoms during your infusion sessions to identify trends over time.
       </p>
-      <div style={{ marginTop: 12 }}>
+      <div style={{ marginTop: pt(12) }}>
         <VXButtonWidget
           text="Start Logging Symptoms"
           onPressed={() => navigator.pushNamed('SymptomLog')}

@@ -4,7 +4,7 @@ import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import type { ReactNode } from 'react';
 import { color } from '../vexlo/color';
 import { formatTwoDigits } from '../vexlo/custom_functions';
-import { textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
+import { pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
 import { dismissKeyboard } from '../vexlo/vexlo_util';
 import { VexloIconButton, VXButtonWidget } from '../vexlo/vexlo_widgets';
 
@@ -67,8 +67,8 @@ function StepperColumn({ label, value, onDown, onUp, downDimmed, upDimmed }: Ste
           aria-label={label}
           style={{
             ...textStyleToCss(theme.headlineMedium),
-            minWidth: 64,
-            padding: '6px 8px',
+            minWidth: pt(64),
+            padding: `${pt(6)} ${pt(8)}`,
             textAlign: 'center',
             background: theme.secondaryBackground.toCss(),
             borderRadius: 12,
@@ -113,11 +113,13 @@ export function RemainingTimeSheetCard(p: RemainingTimeSheetCardProps) {
   const theme = VexloTheme.of();
   return (
     <SheetCard label={p.title} onClose={p.onClose}>
-      <h2 style={{ ...textStyleToCss(theme.headlineSmall), margin: '8px 44px 0 0' }}>{p.title}</h2>
+      <h2 style={{ ...textStyleToCss(theme.headlineSmall), margin: `${pt(8)} ${pt(44)} 0 0` }}>
+        {p.title}
+      </h2>
       <p style={{ ...textStyleToCss(theme.labelMedium), margin: 0 }}>{p.hint}</p>
       {p.placeholder ?? (
         <>
-          <div style={{ display: 'flex', justifyContent: 'space-around', padding: '8px 0' }}>
+          <div style={{ display: 'flex', justifyContent: 'space-around', padding: `${pt(8)} 0` }}>
             <StepperColumn
               label="Hours"
               value={p.hours}
@@ -162,7 +164,7 @@ export function ProgressRing({ size }: { size: number }) {
     <div
       role="progressbar"
       aria-label="Loading"
-      style={{ display: 'flex', justifyContent: 'center', padding: 24 }}
+      style={{ display: 'flex', justifyContent: 'center', padding: pt(24) }}
     >
       <svg
         aria-hidden="true"

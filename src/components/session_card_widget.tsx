@@ -90,7 +90,7 @@ export function SessionAreaWidget({ activeSession, refresh, mounted }: SessionAr
   if (live === null) {
     return (
       <section className="vx-session-card" aria-label="Current session" aria-busy="true">
-        <div style={{ display: 'flex', justifyContent: 'center', padding: 40 }}>
+        <div style={{ display: 'flex', justifyContent: 'center', padding: pt(40) }}>
           <span
             className="vx-spinner"
             role="progressbar"
@@ -127,11 +127,11 @@ function NoSessionCard({
         background: kCardFill.toCss(),
         border: `3px solid ${theme.secondaryText.toCss()}`,
         borderRadius: 16,
-        padding: '20px 16px',
+        padding: `${pt(20)} ${pt(16)}`,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        gap: 14,
+        gap: pt(14),
       }}
     >
       <p style={{ ...textStyleToCss(theme.headlineSmall), color: theme.info.toCss(), margin: 0 }}>
@@ -186,14 +186,14 @@ function LiveSessionCard({
         background: kCardFill.toCss(),
         border: `3px solid ${look.border.toCss()}`,
         borderRadius: 16,
-        padding: '16px',
+        padding: `${pt(16)}`,
         color: white,
         display: 'flex',
         flexDirection: 'column',
-        gap: 6,
+        gap: pt(6),
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: pt(10) }}>
         <span
           data-testid="session-dot"
           style={{
@@ -207,7 +207,7 @@ function LiveSessionCard({
         />
         <span style={{ ...textStyleToCss(theme.titleSmall), color: white }}>{look.label}</span>
       </div>
-      <p style={{ margin: '6px 0 0', fontSize: pt(14) }}>Estimated Time Remaining:</p>
+      <p style={{ margin: `${pt(6)} 0 0`, fontSize: pt(14) }}>Estimated Time Remaining:</p>
       <p
         data-testid="session-remaining"
         style={{ margin: 0, fontSize: pt(34), fontWeight: 700, whiteSpace: 'pre' }}
@@ -228,9 +228,9 @@ function LiveSessionCard({
           }}
         />
       </div>
-      <p style={{ margin: '8px 0 0', fontSize: pt(14) }}>Current Session:</p>
+      <p style={{ margin: `${pt(8)} 0 0`, fontSize: pt(14) }}>Current Session:</p>
       {offersSessionControls(live.sessionStatus) && (
-        <div style={{ display: 'flex', gap: 10 }}>
+        <div style={{ display: 'flex', gap: pt(10) }}>
           <button
             type="button"
             style={controlStyle}

@@ -69,18 +69,18 @@ export function StepperControlWidget1Widget({
       style={{
         background: theme.secondaryBackground.toCss(),
         borderRadius: '16px 16px 0 0',
-        padding: '20px 24px calc(24px + env(safe-area-inset-bottom, 0px))',
+        padding: `${pt(20)} ${pt(24)} calc(${pt(24)} + env(safe-area-inset-bottom, 0px))`,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        gap: 20,
+        gap: pt(20),
         boxShadow: '0 -2px 10px rgba(16, 42, 67, 0.12)',
       }}
     >
       <h2 style={{ ...textStyleToCss(theme.headlineSmall), margin: 0, textAlign: 'center' }}>
         {itemName === '' ? '( Item )' : itemName}
       </h2>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: pt(16) }}>
         <StepButton
           text="-"
           label="Decrease"
@@ -92,8 +92,8 @@ export function StepperControlWidget1Widget({
           aria-label="Count"
           style={{
             ...textStyleToCss(theme.headlineMedium),
-            minWidth: 88,
-            height: 56,
+            minWidth: pt(88),
+            height: pt(56),
             boxSizing: 'border-box',
             display: 'inline-flex',
             alignItems: 'center',
@@ -101,7 +101,7 @@ export function StepperControlWidget1Widget({
             border: `1px solid ${theme.alternate.toCss()}`,
             borderRadius: 12,
             background: theme.primaryBackground.toCss(),
-            padding: '0 12px',
+            padding: `0 ${pt(12)}`,
           }}
         >
           {String(value)}

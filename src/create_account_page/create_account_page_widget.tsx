@@ -8,7 +8,7 @@ import { useVXNavigator } from '../vexlo/nav/navigator';
 import { useAppRouter } from '../vexlo/nav/page_stack_view';
 import { useMessenger } from '../vexlo/overlays/overlay_host';
 import { useCreateModel, wrapWithModel } from '../vexlo/vexlo_model';
-import { textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
+import { pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
 import { dismissKeyboard, launchURL, useSafeSetState } from '../vexlo/vexlo_util';
 import { VXButtonWidget } from '../vexlo/vexlo_widgets';
 import { type CreateAccountScreen, createAccount } from './create_account_page_handlers';
@@ -70,10 +70,10 @@ export function CreateAccountPageWidget() {
       {wrapWithModel({ model: m.appHeader2Model, child: <AppHeader2Widget /> })}
       <div className="vx-account-page">
         <div className="vx-account-content">
-          <h1 style={{ ...textStyleToCss(theme.headlineSmall), margin: '8px 0 4px' }}>
+          <h1 style={{ ...textStyleToCss(theme.headlineSmall), margin: `${pt(8)} 0 ${pt(4)}` }}>
             Create New Account
           </h1>
-          <p style={{ ...textStyleToCss(theme.labelMedium), margin: '0 0 16px' }}>
+          <p style={{ ...textStyleToCss(theme.labelMedium), margin: `0 0 ${pt(16)}` }}>
             Required Fields<span style={{ color: red }}> *</span>
           </p>
           <AccountFormCard theme={theme}>
@@ -81,7 +81,7 @@ export function CreateAccountPageWidget() {
               style={{
                 display: 'grid',
                 gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
-                gap: 12,
+                gap: pt(12),
               }}
             >
               <AccountTextField
@@ -150,7 +150,7 @@ export function CreateAccountPageWidget() {
                   }),
               }}
             />
-            <div style={{ display: 'flex', alignItems: 'flex-start', gap: 10 }}>
+            <div style={{ display: 'flex', alignItems: 'flex-start', gap: pt(10) }}>
               <input
                 id="create-account-terms"
                 type="checkbox"
@@ -159,7 +159,7 @@ export function CreateAccountPageWidget() {
                 style={{
                   width: 22,
                   height: 22,
-                  margin: '2px 0 0',
+                  margin: `${pt(2)} 0 0`,
                   accentColor: theme.secondary.toCss(),
                 }}
                 aria-label="I agree to the Terms of Service and Privacy Policy"
@@ -191,7 +191,9 @@ export function CreateAccountPageWidget() {
               options={accountButtonOptions(theme)}
             />
           </AccountFormCard>
-          <p style={{ ...textStyleToCss(theme.bodyMedium), textAlign: 'center', marginTop: 24 }}>
+          <p
+            style={{ ...textStyleToCss(theme.bodyMedium), textAlign: 'center', marginTop: pt(24) }}
+          >
             Already have an account?{' '}
             <button
               type="button"

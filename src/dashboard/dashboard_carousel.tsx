@@ -111,7 +111,7 @@ export function DashboardCarousel({
                     fontWeight: 700,
                     fontSize: pt(18),
                     color: theme.primary.toCss(),
-                    padding: '0 8px',
+                    padding: `0 ${pt(8)}`,
                   }}
                 >
                   {tile.title}

@@ -50,14 +50,14 @@ export function LoginWidget() {
             flexDirection: 'column',
             alignItems: 'center',
             textAlign: 'center',
-            padding: '32px 0 24px',
-            gap: 6,
+            padding: `${pt(32)} 0 ${pt(24)}`,
+            gap: pt(6),
           }}
         >
           <img
             src={assetImage('Merivo_logo_(no_back).png')}
             alt="Merivo"
-            style={{ width: 220, maxWidth: '70%', height: 'auto', marginBottom: 16 }}
+            style={{ width: 220, maxWidth: '70%', height: 'auto', marginBottom: pt(16) }}
           />
           <h1 style={{ ...textStyleToCss(theme.headlineMedium), margin: 0 }}>Welcome Back...</h1>
           <p style={{ ...textStyleToCss(theme.titleSmall), margin: 0 }}>Please Sign In</p>
@@ -93,7 +93,7 @@ export function LoginWidget() {
                 }),
             }}
           />
-          <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: -8 }}>
+          <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: pt(-8) }}>
             <button
               type="button"
               className="vx-link"
@@ -114,7 +114,7 @@ export function LoginWidget() {
           style={{
             ...textStyleToCss(theme.bodyMedium),
             textAlign: 'center',
-            marginTop: 24,
+            marginTop: pt(24),
             fontSize: pt(14),
           }}
         >

@@ -252,7 +252,11 @@ export function NewSessionWidget() {
                 )}
                 <output
                   aria-label={`${row.label} count`}
-                  style={{ ...textStyleToCss(theme.titleSmall), minWidth: 28, textAlign: 'center' }}
+                  style={{
+                    ...textStyleToCss(theme.titleSmall),
+                    minWidth: pt(28),
+                    textAlign: 'center',
+                  }}
                 >
                   {count}
                 </output>
@@ -275,7 +279,12 @@ export function NewSessionWidget() {
         {appState.timerSwitchOn && (
           <Card theme={theme} title="Setup Timer:" line="Use for timed setup steps (Optional).">
             <div
-              style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 16 }}
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: pt(16),
+              }}
             >
               <FontAwesomeIcon
                 icon={faStopwatch}

@@ -76,14 +76,14 @@ export function RestockWidget() {
           minHeight: 0,
         }}
       >
-        <h1 style={{ ...textStyleToCss(theme.headlineMedium), margin: '8px 0 4px' }}>
+        <h1 style={{ ...textStyleToCss(theme.headlineMedium), margin: `${pt(8)} 0 ${pt(4)}` }}>
           Restock Supplies
         </h1>
         <p
           style={{
             ...textStyleToCss(theme.labelMedium),
             color: theme.secondary.toCss(),
-            margin: '0 0 16px',
+            margin: `0 0 ${pt(16)}`,
           }}
         >
           Log a recently received shipment.
@@ -93,12 +93,12 @@ export function RestockWidget() {
             style={{
               background: theme.secondaryBackground.toCss(),
               borderRadius: 16,
-              padding: '16px 20px',
+              padding: `${pt(16)} ${pt(20)}`,
               boxShadow: '0 2px 8px rgba(16, 42, 67, 0.08)',
-              marginBottom: 20,
+              marginBottom: pt(20),
             }}
           >
-            <h2 style={{ ...textStyleToCss(theme.titleSmall), margin: '0 0 8px' }}>
+            <h2 style={{ ...textStyleToCss(theme.titleSmall), margin: `0 0 ${pt(8)}` }}>
               How many of each did you receive?
             </h2>
             {RESTOCK_ROWS.map((row, i) => {
@@ -110,11 +110,18 @@ export function RestockWidget() {
                   role="group"
                   aria-label={row.label.replace(/:$/, '')}
                   style={{
-                    padding: '12px 0',
+                    padding: `${pt(12)} 0`,
                     borderTop: i === 0 ? 'none' : `1px solid ${theme.alternate.toCss()}`,
                   }}
                 >
-                  <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginBottom: 8 }}>
+                  <div
+                    style={{
+                      display: 'flex',
+                      alignItems: 'center',
+                      gap: pt(10),
+                      marginBottom: pt(8),
+                    }}
+                  >
                     <span
                       aria-hidden="true"
                       style={{
@@ -129,7 +136,7 @@ export function RestockWidget() {
                     </span>
                     <span style={textStyleToCss(theme.bodyMedium)}>{row.label}</span>
                   </div>
-                  <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+                  <div style={{ display: 'flex', alignItems: 'center', gap: pt(8) }}>
                     <StepBox
                       text="-"
                       label="Decrease"

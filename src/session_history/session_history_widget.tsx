@@ -12,7 +12,7 @@ import type { InfusionSessionsRecord } from '../backend/schema/infusion_sessions
 import { AppHeaderWidget } from '../components/app_header_widget';
 import { EmptySessionsListWidgetWidget } from '../components/empty_sessions_list_widget_widget';
 import { useCreateModel, wrapWithModel } from '../vexlo/vexlo_model';
-import { type LightModeTheme, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
+import { type LightModeTheme, pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
 import { dismissKeyboard } from '../vexlo/vexlo_util';
 import './session_history.css';
 import { makeSessionHistoryModel, SessionHistoryModel } from './session_history_model';
@@ -45,7 +45,7 @@ export function SessionHistoryWidget() {
       >
         {wrapWithModel({ model: model.appHeaderModel, child: <AppHeaderWidget /> })}
         <hr style={{ margin: 0, border: 0, borderTop: `1px solid ${theme.alternate.toCss()}` }} />
-        <div style={{ padding: '16px 16px 0' }}>
+        <div style={{ padding: `${pt(16)} ${pt(16)} 0` }}>
           <h1 style={{ ...textStyleToCss(theme.headlineMedium), fontWeight: 700, margin: 0 }}>
             Session History
           </h1>
@@ -53,7 +53,7 @@ export function SessionHistoryWidget() {
             style={{
               ...textStyleToCss(theme.bodyMedium),
               color: theme.secondary.toCss(),
-              margin: '4px 0 0',
+              margin: `${pt(4)} 0 0`,
             }}
           >
             Review your recent infusion sessions.
@@ -74,7 +74,7 @@ function SessionList({ theme }: { theme: LightModeTheme }) {
   return (
     <section className="vx-session-history-list" aria-label="Sessions">
       {sessions === null ? (
-        <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 40 }}>
+        <div style={{ display: 'flex', justifyContent: 'center', paddingTop: pt(40) }}>
           <span
             role="progressbar"
             aria-label="Loading sessions"

@@ -119,10 +119,10 @@ export function SuppliesInventoryWidget() {
           child: <AppHeaderWidget />,
         })}
       <div className="vx-supplies-column" style={{ display: 'flex', flexDirection: 'column' }}>
-        <h1 style={{ ...textStyleToCss(theme.headlineMedium), margin: '8px 0 4px' }}>
+        <h1 style={{ ...textStyleToCss(theme.headlineMedium), margin: `${pt(8)} 0 ${pt(4)}` }}>
           Inventory Manager
         </h1>
-        <p style={{ ...textStyleToCss(theme.labelMedium), margin: '0 0 16px' }}>
+        <p style={{ ...textStyleToCss(theme.labelMedium), margin: `0 0 ${pt(16)}` }}>
           All critical items visible at a glance.
         </p>
         <section
@@ -131,8 +131,8 @@ export function SuppliesInventoryWidget() {
             background: theme.secondaryBackground.toCss(),
             border: `3px solid ${statusColor}`,
             borderRadius: 16,
-            padding: '16px 20px',
-            marginBottom: 16,
+            padding: `${pt(16)} ${pt(20)}`,
+            marginBottom: pt(16),
           }}
         >
           <p
@@ -152,15 +152,15 @@ export function SuppliesInventoryWidget() {
           style={{
             background: theme.secondaryBackground.toCss(),
             borderRadius: 16,
-            padding: '16px 20px',
+            padding: `${pt(16)} ${pt(20)}`,
             boxShadow: '0 2px 8px rgba(16, 42, 67, 0.08)',
-            marginBottom: 20,
+            marginBottom: pt(20),
           }}
         >
-          <h2 style={{ ...textStyleToCss(theme.titleSmall), margin: '0 0 4px' }}>
+          <h2 style={{ ...textStyleToCss(theme.titleSmall), margin: `0 0 ${pt(4)}` }}>
             Current Inventory:
           </h2>
-          <p style={{ ...textStyleToCss(theme.labelMedium), margin: '0 0 8px' }}>
+          <p style={{ ...textStyleToCss(theme.labelMedium), margin: `0 0 ${pt(8)}` }}>
             Tap any amount to adjust it directly or
             <br />
             Log Shipment for greater quantities.
@@ -171,8 +171,8 @@ export function SuppliesInventoryWidget() {
               style={{
                 display: 'flex',
                 alignItems: 'center',
-                gap: 12,
-                padding: '10px 0',
+                gap: pt(12),
+                padding: `${pt(10)} 0`,
                 borderTop: i === 0 ? 'none' : `1px solid ${theme.alternate.toCss()}`,
               }}
             >
@@ -219,7 +219,7 @@ export function SuppliesInventoryWidget() {
             </div>
           ))}
         </section>
-        <div style={{ display: 'flex', gap: 12, marginBottom: 12 }}>
+        <div style={{ display: 'flex', gap: pt(12), marginBottom: pt(12) }}>
           <div className="vx-supplies-fill" style={{ flex: 1 }}>
             <VXButtonWidget
               text="Log Shipment"
@@ -284,9 +284,9 @@ function CountBox({
       onClick={onTap}
       style={{
         ...textStyleToCss(theme.titleSmall),
-        minWidth: 64,
-        height: 36,
-        padding: '0 8px',
+        minWidth: pt(64),
+        height: pt(36),
+        padding: `0 ${pt(8)}`,
         boxSizing: 'border-box',
         border: `1px solid ${theme.alternate.toCss()}`,
         borderRadius: 8,

@@ -6,7 +6,7 @@ import type { SymptomLogsRecord } from '../backend/schema/symptom_logs_record';
 import { AppHeaderWidget } from '../components/app_header_widget';
 import { EmptySymptomsListWidgetWidget } from '../components/empty_symptoms_list_widget_widget';
 import { useCreateModel, wrapWithModel } from '../vexlo/vexlo_model';
-import { type LightModeTheme, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
+import { type LightModeTheme, pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
 import { dismissKeyboard, useSafeSetState } from '../vexlo/vexlo_util';
 import { symptomLogCard } from './symptom_history_data';
 import { makeSymptomHistoryModel, SymptomHistoryModel } from './symptom_history_model';
@@ -47,7 +47,7 @@ export function SymptomHistoryWidget() {
       })}
       <div className="vx-symptom-history-content">
         <h1 style={{ ...textStyleToCss(theme.headlineSmall), margin: 0 }}>Symptom History</h1>
-        <p style={{ ...textStyleToCss(theme.labelMedium), margin: '4px 0 0' }}>
+        <p style={{ ...textStyleToCss(theme.labelMedium), margin: `${pt(4)} 0 0` }}>
           Review your recent symptom entries.
         </p>
         <div className="vx-symptom-history-list">

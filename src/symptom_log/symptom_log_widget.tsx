@@ -89,7 +89,7 @@ export function SymptomLogWidget() {
       })}
       <div className="vx-symptom-content">
         <h1 style={{ ...textStyleToCss(theme.headlineSmall), margin: 0 }}>Symptoms Check-In</h1>
-        <p style={{ ...textStyleToCss(theme.labelMedium), margin: '4px 0 0' }}>
+        <p style={{ ...textStyleToCss(theme.labelMedium), margin: `${pt(4)} 0 0` }}>
           Track how you're feeling right now.
         </p>
         <section className="vx-symptom-card" style={cardStyle(theme)}>
@@ -122,7 +122,7 @@ export function SymptomLogWidget() {
             multiline
           />
         </div>
-        <div style={{ display: 'flex', flexDirection: 'column', marginTop: 24 }}>
+        <div style={{ display: 'flex', flexDirection: 'column', marginTop: pt(24) }}>
           <VXButtonWidget
             text="Save Check-In"
             onPressed={() => saveCheckIn(screen())}

@@ -9,7 +9,7 @@ import { useVXNavigator } from '../vexlo/nav/navigator';
 import { useAppRouter } from '../vexlo/nav/page_stack_view';
 import { useMessenger, useOverlays } from '../vexlo/overlays/overlay_host';
 import { useCreateModel, wrapWithModel } from '../vexlo/vexlo_model';
-import { textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
+import { pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
 import { dismissKeyboard, useSafeSetState } from '../vexlo/vexlo_util';
 import {
   passOnFailure,
@@ -147,10 +147,10 @@ export function UserSettingsWidget() {
         child: <AppHeaderWidget onHomeTap={() => void leaveWithoutSaving(screen())} />,
       })}
       <div className="vx-settings-content">
-        <h1 style={{ ...textStyleToCss(theme.headlineSmall), margin: '8px 0 4px' }}>
+        <h1 style={{ ...textStyleToCss(theme.headlineSmall), margin: `${pt(8)} 0 ${pt(4)}` }}>
           User Profile &amp; Settings
         </h1>
-        <p style={{ ...textStyleToCss(theme.labelMedium), margin: '0 0 8px' }}>
+        <p style={{ ...textStyleToCss(theme.labelMedium), margin: `0 0 ${pt(8)}` }}>
           Personalize your experience.
         </p>
 

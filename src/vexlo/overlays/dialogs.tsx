@@ -34,7 +34,7 @@ export function AlertDialog<T>({ title, content, actions, dialog }: AlertDialogP
         boxShadow: '0 11px 15px rgba(0,0,0,0.2), 0 24px 38px rgba(0,0,0,0.14)',
         width: 'min(340px, calc(100vw - 80px))',
         boxSizing: 'border-box',
-        padding: '24px 24px 8px',
+        padding: `${pt(24)} ${pt(24)} ${pt(8)}`,
         fontFamily: "'Inter', sans-serif",
       }}
     >
@@ -43,7 +43,7 @@ export function AlertDialog<T>({ title, content, actions, dialog }: AlertDialogP
           id={titleId}
           style={{
             ...textStyleToCss({ fontSize: 20, fontWeight: 600, color: theme.primaryText }),
-            margin: '0 0 16px',
+            margin: `0 0 ${pt(16)}`,
           }}
         >
           {title}
@@ -55,7 +55,7 @@ export function AlertDialog<T>({ title, content, actions, dialog }: AlertDialogP
           style={{
             ...textStyleToCss({ fontSize: 16, fontWeight: 400, color: theme.secondaryText }),
             lineHeight: 1.4,
-            marginBottom: 16,
+            marginBottom: pt(16),
             // Shown as written, two blanks included, and still wrapping.
             whiteSpace: 'pre-wrap',
             overflowWrap: 'anywhere',
@@ -64,7 +64,7 @@ export function AlertDialog<T>({ title, content, actions, dialog }: AlertDialogP
           {content}
         </div>
       )}
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, flexWrap: 'wrap' }}>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: pt(8), flexWrap: 'wrap' }}>
         {actions.map((a) => (
           <button
             key={a.text}
@@ -80,8 +80,8 @@ export function AlertDialog<T>({ title, content, actions, dialog }: AlertDialogP
               background: 'transparent',
               border: 'none',
               borderRadius: 4,
-              minHeight: 36,
-              minWidth: 64,
+              minHeight: pt(36),
+              minWidth: pt(64),
               padding: `0 ${pt(8)}`,
               cursor: 'pointer',
             }}

@@ -11,7 +11,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { createPortal } from 'react-dom';
-import { textStyleToCss } from '../vexlo_theme';
+import { pt, textStyleToCss } from '../vexlo_theme';
 import { DialogHandleContext } from './dialog_handle';
 import {
   kDefaultBarrierColor,
@@ -120,9 +120,9 @@ function SnackBarLayer({ messenger }: { messenger: SnackBarMessenger }) {
           style={{
             ...textStyleToCss(shown.bar.textStyle),
             background: shown.bar.backgroundColor.toCss(),
-            minHeight: 48,
+            minHeight: pt(48),
             boxSizing: 'border-box',
-            padding: '14px 16px calc(14px + env(safe-area-inset-bottom, 0px))',
+            padding: `${pt(14)} ${pt(16)} calc(${pt(14)} + env(safe-area-inset-bottom, 0px))`,
             display: 'flex',
             alignItems: 'center',
             boxShadow: '0 -1px 6px rgba(0, 0, 0, 0.2)',
