@@ -278,6 +278,9 @@ export async function startEmulators({
         ...process.env,
         FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
         CI: 'true',
+        // The logging emulator starts after the imports are done: its port
+        // answering tells when the accounts are all back (see below).
+        START_LOGGING_EMULATOR: 'true',
         TMPDIR: runTmp,
         TMP: runTmp,
         TEMP: runTmp,
@@ -298,8 +301,7 @@ export async function startEmulators({
     });
     return saving;
   };
-  const saveTimer = dataDir && saveEveryMs > 0 ? setInterval(saveAll, saveEveryMs) : null;
-  saveTimer?.unref();
+  let saveTimer = null;
 
   let stopped = false;
   const stop = async () => {
@@ -326,6 +328,11 @@ export async function startEmulators({
     });
   }
 
+  // The Auth emulator answers before it has imported the saved accounts (it
+  // imports them through its own API), and firebase-tools starts the logging
+  // emulator only once every import is done. Until then a sign-in misses
+  // accounts, and a save would overwrite the saved ones with fewer.
+  const authChild = children[children.length - 1].child;
   try {
     await Promise.all([
       waitUntilAnswers(
@@ -333,15 +340,22 @@ export async function startEmulators({
         'The Firestore emulator',
         children[0].child,
       ),
-      waitUntilAnswers(
-        `http://127.0.0.1:${authPort}/`,
-        'The Auth emulator',
-        children[children.length - 1].child,
+      waitUntilAnswers(`http://127.0.0.1:${authPort}/`, 'The Auth emulator', authChild).then(() =>
+        waitUntilAnswers(
+          `http://127.0.0.1:${emulators.logging.port}/`,
+          'The Auth emulator (its import)',
+          authChild,
+        ),
       ),
     ]);
   } catch (e) {
     await stop();
     throw e;
+  }
+
+  if (dataDir && saveEveryMs > 0 && !stopped) {
+    saveTimer = setInterval(saveAll, saveEveryMs);
+    saveTimer.unref();
   }
 
   const authHost = `127.0.0.1:${authPort}`;

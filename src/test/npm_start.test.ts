@@ -21,7 +21,8 @@ const docsUrl = (host: string, path: string) =>
 const authUrl = (host: string, call: string) =>
   `http://${host}/identitytoolkit.googleapis.com/v1/accounts:${call}?key=demo-api-key`;
 
-async function startApp(dataDir: string, saveEveryMs = 60_000): Promise<Run> {
+/** `npm start` as a terminal's job, not waiting for it to come up. */
+async function spawnApp(dataDir: string, saveEveryMs: number) {
   const env: Record<string, string | undefined> = {
     ...process.env,
     PORT: String(await freePort()),
@@ -42,9 +43,14 @@ async function startApp(dataDir: string, saveEveryMs = 60_000): Promise<Run> {
     detached: true, // a process group of its own, as a terminal's job has
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const exited = new Promise<void>((done) => child.once('exit', () => done()));
-  let out = '';
   child.stderr?.on('data', () => {});
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  return { child, exited };
+}
+
+async function startApp(dataDir: string, saveEveryMs = 60_000): Promise<Run> {
+  const { child, exited } = await spawnApp(dataDir, saveEveryMs);
+  let out = '';
   return new Promise<Run>((ok, fail) => {
     const timer = setTimeout(() => fail(new Error(`npm start did not come up:\n${out}`)), 90_000);
     child.once('exit', (code) => fail(new Error(`npm start ended (${code}):\n${out}`)));
@@ -160,6 +166,11 @@ describe.skipIf(!emulatorsRunning)('npm start', () => {
       await expectGone(run.firestoreHost, 40_000);
       await other?.stop();
     }
+    // A Ctrl-C while it starts, before the saved accounts are back in the emulators.
+    const starting = await spawnApp(dataDir, 60_000);
+    await new Promise((said) => starting.child.stdout?.once('data', said));
+    process.kill(-(starting.child.pid ?? 0), 'SIGINT');
+    await starting.exited;
     run = await startApp(dataDir);
     await expectKept(run, kept);
     process.kill(-(run.child.pid ?? 0), 'SIGINT');
