@@ -289,6 +289,12 @@ export async function startEmulators({
   });
   // SIGINT: the clean stop, in which the Auth emulator exports its data.
   for (const { child } of children) watch({ type: 'watch', pid: child.pid, signal: 'SIGINT' });
+  if (authData)
+    watch({
+      type: 'ready',
+      url: `http://127.0.0.1:${emulators.logging.port}/`,
+      pid: children[children.length - 1].child.pid,
+    });
   if (jar && fsData)
     watch({ type: 'save', firestoreHost: `127.0.0.1:${firestorePort}`, dir: fsData });
 
