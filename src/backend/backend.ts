@@ -21,6 +21,7 @@ import {
   getCurrentUserRecord,
   setCurrentUserRecord,
 } from '../auth/firebase_auth/current_user.ts';
+import { countedListener } from './listener_stats';
 import { InfusionSessionsRecord } from './schema/infusion_sessions_record.ts';
 import { SymptomLogsRecord } from './schema/symptom_logs_record.ts';
 import { createUsersRecordData, UsersRecord } from './schema/users_record.ts';
@@ -66,10 +67,12 @@ export function queryCollection<T>(
   return new Observable<T[]>((subscriber) => {
     let q = queryBuilder(collection);
     if (limit > 0) q = query(q, limitTo(limit));
-    return onSnapshot(
-      q,
-      (snapshot) => subscriber.next(decodeAll(snapshot, recordBuilder)),
-      (error) => console.error(`Error querying ${collection.path}: ${error}`),
+    return countedListener(
+      onSnapshot(
+        q,
+        (snapshot) => subscriber.next(decodeAll(snapshot, recordBuilder)),
+        (error) => console.error(`Error querying ${collection.path}: ${error}`),
+      ),
     );
   });
 }

@@ -7,6 +7,7 @@ import {
 } from 'firebase/firestore';
 import { filter, map, Observable, type OperatorFunction } from 'rxjs';
 import { LatLng } from '../../vexlo/lat_lng';
+import { countedListener } from '../listener_stats';
 import { type FieldMap, isFieldMap } from './util/firestore_util';
 
 /**
@@ -43,21 +44,23 @@ export function documentStream<T>(
   build: (snapshot: DocumentSnapshot) => T,
 ): Observable<RecordEvent<T>> {
   return new Observable<RecordEvent<T>>((subscriber) =>
-    onSnapshot(
-      reference,
-      (snapshot) => {
-        let event: RecordEvent<T>;
-        try {
-          event = { kind: 'record', record: build(snapshot) };
-        } catch (error) {
-          event = { kind: 'error', error };
-        }
-        subscriber.next(event);
-      },
-      (error) => {
-        subscriber.next({ kind: 'error', error });
-        subscriber.complete();
-      },
+    countedListener(
+      onSnapshot(
+        reference,
+        (snapshot) => {
+          let event: RecordEvent<T>;
+          try {
+            event = { kind: 'record', record: build(snapshot) };
+          } catch (error) {
+            event = { kind: 'error', error };
+          }
+          subscriber.next(event);
+        },
+        (error) => {
+          subscriber.next({ kind: 'error', error });
+          subscriber.complete();
+        },
+      ),
     ),
   );
 }

@@ -1,0 +1,82 @@
+// The smallest page that does what the app must do before its first screen:
+// initialise Auth (on-device persistence only) and Firestore with the app's
+// cache settings, and sign in. The benchmark compares the app against it.
+import { initializeApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  signInWithEmailAndPassword,
+  type User,
+} from 'firebase/auth';
+import {
+  collection,
+  doc,
+  getDocs,
+  getFirestore,
+  initializeFirestore,
+  limit,
+  orderBy,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+  query,
+  where,
+  writeBatch,
+} from 'firebase/firestore';
+
+declare global {
+  var __FIREBASE_DEFAULTS__: { emulatorHosts?: { auth?: string } } | undefined;
+  var __bench: { ready: number | null; writeAndReads(): Promise<number> } | undefined;
+}
+
+export async function signedIn(): Promise<User> {
+  const app = initializeApp();
+  initializeFirestore(app, {
+    localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
+  });
+  const firestore = getFirestore(app);
+  const auth = initializeAuth(app, { persistence: indexedDBLocalPersistence });
+  const authHost = globalThis.__FIREBASE_DEFAULTS__?.emulatorHosts?.auth;
+  if (authHost) connectAuthEmulator(auth, `http://${authHost}`, { disableWarnings: true });
+  await auth.authStateReady();
+  let user = auth.currentUser;
+  if (!user) {
+    const params = new URLSearchParams(location.search);
+    const cred = await signInWithEmailAndPassword(
+      auth,
+      params.get('email') ?? '',
+      params.get('password') ?? '',
+    );
+    user = cred.user;
+  }
+  const uid = user.uid;
+  globalThis.__bench = {
+    ready: null,
+    // One write awaited until the server has it, then the dashboard's two reads.
+    async writeAndReads() {
+      const started = performance.now();
+      const batch = writeBatch(firestore);
+      batch.update(doc(firestore, 'users', uid), { inventoryWipes: 10 });
+      await batch.commit();
+      await getDocs(query(collection(firestore, 'users'), where('uid', '==', uid), limit(1)));
+      await getDocs(
+        query(
+          collection(firestore, 'infusion_sessions'),
+          where('usersRef', '==', doc(firestore, 'users', uid)),
+          where('sessionStatus', 'in', ['active', 'paused']),
+          orderBy('sessionStartTime', 'desc'),
+          limit(1),
+        ),
+      );
+      return performance.now() - started;
+    },
+  };
+  return user;
+}
+
+/** Marks the moment the signed-in page is drawn. */
+export function markReady(): void {
+  requestAnimationFrame(() => {
+    if (globalThis.__bench) globalThis.__bench.ready = performance.now();
+  });
+}

@@ -1,0 +1,680 @@
+// The benchmark: builds the app and two baselines (a bare page that signs in
+// with Auth + Firestore; the same with React rendering one line), starts the
+// emulators and measures both side by side in Chromium at phone size.
+//   npm run bench                 all figures, 5 runs each, 200 rounds
+//   BENCH_RUNS=3 BENCH_ROUNDS=50 npm run bench
+// It prints the median and spread (min–max) of each figure and its ratio to
+// its baseline. It is not a test: nothing fails on a slow figure.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, devices } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+import { PROJECT_ID, ROOT, startEmulators } from './emulators.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 200);
+const OUT = join(ROOT, 'reports', 'bench');
+const kCoverMs = 1000;
+// DevTools' "Slow 4G" (formerly "Fast 3G").
+const kSlowNetwork = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
+  uploadThroughput: (750 * 1024 * 0.9) / 8,
+};
+
+// ---------------------------------------------------------------- builds
+
+async function buildAll() {
+  const quiet = { logLevel: 'warn' };
+  await build({ ...quiet, root: ROOT, build: { outDir: join(OUT, 'app'), emptyOutDir: true } });
+  for (const name of ['baseline_firebase', 'baseline_react']) {
+    await build({
+      ...quiet,
+      configFile: false,
+      root: join(ROOT, 'bench', name),
+      plugins: name === 'baseline_react' ? [react()] : [],
+      build: { outDir: join(OUT, name), emptyOutDir: true },
+    });
+  }
+}
+
+// ---------------------------------------------------------------- static server
+
+const kTypes = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
+  '.jpg': 'image/jpeg',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.webmanifest': 'application/manifest+json',
+};
+const kCompressed = new Set(['.html', '.js', '.css', '.json', '.svg', '.webmanifest']);
+
+/** Serves a built folder as a host would: gzip for text, every unknown path gets index.html. */
+function serve(dir, defaultsJs) {
+  const gz = new Map();
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    if (path === '/firebase-defaults.js') {
+      res.writeHead(200, { 'content-type': 'text/javascript', 'cache-control': 'no-store' });
+      res.end(defaultsJs);
+      return;
+    }
+    let file = join(dir, normalize(path));
+    if (!file.startsWith(dir) || !existsSync(file) || path.endsWith('/'))
+      file = join(dir, 'index.html');
+    const ext = extname(file);
+    const headers = { 'content-type': kTypes[ext] ?? 'application/octet-stream' };
+    headers['cache-control'] = ext === '.html' ? 'no-cache' : 'public, max-age=31536000';
+    let body = readFileSync(file);
+    if (kCompressed.has(ext) && /gzip/.test(req.headers['accept-encoding'] ?? '')) {
+      if (!gz.has(file)) gz.set(file, gzipSync(body));
+      body = gz.get(file);
+      headers['content-encoding'] = 'gzip';
+    }
+    res.writeHead(200, headers);
+    res.end(body);
+  });
+  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
+}
+
+// ---------------------------------------------------------------- accounts
+
+let emu;
+const docs = () =>
+  `http://${emu.firestoreHost}/v1/projects/${PROJECT_ID}/databases/(default)/documents`;
+
+async function makeAccount(withSession) {
+  const email = `bench.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
+  const password = 'bench-password';
+  const res = await fetch(
+    `http://${emu.authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
+  const uid = (await res.json()).localId;
+  const int = (n) => ({ integerValue: String(n) });
+  const owner = { Authorization: 'Bearer owner', 'content-type': 'application/json' };
+  await fetch(`${docs()}/users/${uid}`, {
+    method: 'PATCH',
+    headers: owner,
+    body: JSON.stringify({
+      fields: {
+        uid: { stringValue: uid },
+        email: { stringValue: email },
+        firstName: { stringValue: 'Bench' },
+        inventoryVials: int(20),
+        inventorySyringes: int(20),
+        inventoryAdapters: int(20),
+        inventoryCannulas: int(20),
+        inventoryWipes: int(40),
+        defaultSessionHours: int(12),
+        defaultSessionMinutes: int(0),
+        defaultCannulaChangeInterval: int(3),
+        recentSite1: { stringValue: 'R2C3' },
+      },
+    }),
+  });
+  if (withSession) {
+    const now = Date.now();
+    const ts = (ms) => ({ timestampValue: new Date(ms).toISOString() });
+    await fetch(`${docs()}/infusion_sessions`, {
+      method: 'POST',
+      headers: owner,
+      body: JSON.stringify({
+        fields: {
+          usersRef: {
+            referenceValue: `projects/${PROJECT_ID}/databases/(default)/documents/users/${uid}`,
+          },
+          sessionStatus: { stringValue: 'active' },
+          pumpRunning: { booleanValue: true },
+          sessionStartTime: ts(now - 3_600_000),
+          sessionEndTime: ts(now + 10 * 3_600_000),
+          createdAt: ts(now - 3_600_000),
+          sessionHrs: int(11),
+          sessionMins: int(0),
+          sessionDurationMinutes: int(660),
+          sessionType: { stringValue: 'syringe' },
+        },
+      }),
+    });
+  }
+  return { email, password };
+}
+
+// ---------------------------------------------------------------- the page's own probes
+
+/**
+ * Runs in the page before its scripts: records when the countdown is drawn on
+ * the top page, the last click, live periodic timers, snapshot listeners, and
+ * (through the React DevTools hook) which components each commit rendered.
+ */
+function probes(options) {
+  const w = globalThis;
+  w.__merivoListenerStats = { live: 0 };
+  const probe = { countdownAt: null, clickAt: null, intervals: new Map(), renders: [] };
+  w.__probe = probe;
+  const setI = w.setInterval.bind(w);
+  const clearI = w.clearInterval.bind(w);
+  w.setInterval = (fn, ms, ...args) => {
+    // The tick measure shortens the minute's tick so a run need not wait a minute.
+    const period = options.tickMs && ms === 60_000 ? options.tickMs : ms;
+    const id = setI(fn, period, ...args);
+    probe.intervals.set(id, ms);
+    return id;
+  };
+  w.clearInterval = (id) => {
+    probe.intervals.delete(id);
+    clearI(id);
+  };
+  document.addEventListener('click', () => (probe.clickAt = performance.now()), true);
+  const watch = () => {
+    const mo = new MutationObserver(() => {
+      if (probe.countdownAt !== null) return;
+      if (document.querySelector('[data-page-top="true"] [data-testid="session-remaining"]')) {
+        requestAnimationFrame(() => {
+          probe.countdownAt ??= performance.now();
+        });
+      }
+    });
+    mo.observe(document, { childList: true, subtree: true });
+  };
+  watch();
+  // React calls this hook on every commit, production builds included.
+  const seen = new WeakSet();
+  const isComponent = (tag) => tag === 0 || tag === 1 || tag === 11 || tag === 14 || tag === 15;
+  const hostOf = (fiber) => {
+    let f = fiber;
+    while (f && f.tag !== 5) f = f.child;
+    return f ? f.stateNode : null;
+  };
+  w.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject: () => 1,
+    checkDCE: () => {},
+    onScheduleFiberRoot: () => {},
+    onCommitFiberUnmount: () => {},
+    onPostCommitFiberRoot: () => {},
+    onCommitFiberRoot: (_id, root) => {
+      if (!probe.counting) return;
+      let inside = 0;
+      let outside = 0;
+      const stack = [root.current];
+      while (stack.length > 0) {
+        const f = stack.pop();
+        // A fiber kept as it was (its subtree bailed out) still carries old flags.
+        const kept = seen.has(f);
+        seen.add(f);
+        if (!kept && isComponent(f.tag) && (f.flags & 1) === 1) {
+          const host = hostOf(f);
+          const card = host?.closest?.('[data-testid="session-card"]');
+          if (card) inside += 1;
+          else outside += 1;
+        }
+        if (f.child) stack.push(f.child);
+        if (f.sibling) stack.push(f.sibling);
+      }
+      probe.renders.push({ inside, outside });
+    },
+  };
+}
+
+// ---------------------------------------------------------------- helpers
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const stats = (xs) => ({ med: median(xs), min: Math.min(...xs), max: Math.max(...xs) });
+const fmt = (v, unit) =>
+  unit === 'KB' ? `${(v / 1024).toFixed(0)} KB` : unit === 'ms' ? `${v.toFixed(0)} ms` : `${v}`;
+const spread = (s, unit) => `${fmt(s.med, unit)} (${fmt(s.min, unit)}–${fmt(s.max, unit)})`;
+
+let browser;
+/** The system's Chromium, found as the browser tests find it. */
+function chromiumPath() {
+  const set = process.env.CHROMIUM_PATH;
+  if (set && existsSync(set)) return set;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const found = spawnSync('which', [name], { encoding: 'utf8' }).stdout?.trim();
+    if (found) return found;
+  }
+  return undefined;
+}
+
+async function newContext() {
+  return browser.newContext({
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
+}
+
+/** A page with the probes, a CDP session and the byte and script counters. */
+async function probedPage(context, probeOptions = {}) {
+  const page = await context.newPage();
+  page.logs = [];
+  page.on('console', (m) => page.logs.push(`${m.type()}: ${m.text()}`));
+  page.on('pageerror', (e) => page.logs.push(`pageerror: ${e.message}`));
+  await page.addInitScript(probes, probeOptions);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  const net = { bytes: 0, scripts: new Set(), byUrl: new Map() };
+  const urls = new Map();
+  cdp.on('Network.responseReceived', (e) => {
+    urls.set(e.requestId, { url: e.response.url, type: e.type });
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = urls.get(e.requestId);
+    if (!r || !r.url.startsWith(page.origin)) return;
+    net.bytes += e.encodedDataLength;
+    net.byUrl.set(r.url, (net.byUrl.get(r.url) ?? 0) + e.encodedDataLength);
+    if (r.type === 'Script' || r.url.endsWith('.js')) net.scripts.add(r.url);
+  });
+  page.origin = '';
+  return { page, cdp, net };
+}
+
+async function throttle(cdp, { cpu = 1, network = null } = {}) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  if (network) await cdp.send('Network.emulateNetworkConditions', network);
+}
+
+/** Signs in on the app's login page and leaves the account signed in on the device. */
+async function signInApp(context, origin, account) {
+  const page = await context.newPage();
+  await page.goto(`${origin}/login`);
+  const login = page.locator('[data-page-top="true"] [data-screen="Login"]');
+  await login.getByLabel('Email Address').fill(account.email, { timeout: 15000 });
+  await login.getByPlaceholder('Enter your password').fill(account.password);
+  await login.getByRole('button', { name: 'Sign In' }).click();
+  await page.waitForURL(/\/dashboard$/, { timeout: 20000 });
+  await page.close();
+}
+
+async function signInBaseline(context, origin, account) {
+  const page = await context.newPage();
+  const q = new URLSearchParams(account).toString();
+  await page.goto(`${origin}/?${q}`);
+  await page.waitForFunction(() => globalThis.__bench?.ready != null, null, { timeout: 20000 });
+  await page.close();
+}
+
+const gzipOfScripts = (dir, origin, scripts) =>
+  [...scripts].reduce((sum, url) => {
+    const file = join(dir, new URL(url, origin).pathname);
+    return existsSync(file) ? sum + gzipSync(readFileSync(file)).length : sum;
+  }, 0);
+
+// ---------------------------------------------------------------- measures
+
+/** Signed-in cold start of the app at "/" to the countdown drawn; the baselines to signed in. */
+async function coldStart(servers, cpu) {
+  const out = {
+    app: [],
+    firebase: [],
+    react: [],
+    appJs: 0,
+    reactJs: 0,
+    appBytes: [],
+    reactBytes: [],
+  };
+  for (let run = 0; run < RUNS; run++) {
+    const account = await makeAccount(true);
+    for (const which of ['app', 'firebase', 'react']) {
+      const server = servers[which];
+      const context = await newContext();
+      if (which === 'app') await signInApp(context, server.origin, account);
+      else await signInBaseline(context, server.origin, account);
+      const { page, cdp, net } = await probedPage(context);
+      page.origin = server.origin;
+      await cdp.send('Network.clearBrowserCache');
+      await throttle(cdp, { cpu });
+      await page.goto(`${server.origin}/`);
+      let ms;
+      if (which === 'app') {
+        await page
+          .waitForFunction(() => globalThis.__probe.countdownAt !== null, null, { timeout: 60000 })
+          .catch(async (e) => {
+            await page.screenshot({ path: join(OUT, 'failed.png') });
+            console.error(page.logs.join('\n'));
+            throw e;
+          });
+        ms = await page.evaluate(() => globalThis.__probe.countdownAt);
+      } else {
+        await page.waitForFunction(() => globalThis.__bench?.ready != null, null, {
+          timeout: 60000,
+        });
+        ms = await page.evaluate(() => globalThis.__bench.ready);
+      }
+      await page.waitForLoadState('networkidle').catch(() => {});
+      await page.waitForTimeout(500);
+      out[which].push(ms);
+      if (cpu === 1 && which === 'app') {
+        out.appJs = gzipOfScripts(server.dir, server.origin, net.scripts);
+        out.appBytes.push(net.bytes);
+        out.appByUrl = net.byUrl;
+      }
+      if (cpu === 1 && which === 'react') {
+        out.reactJs = gzipOfScripts(server.dir, server.origin, net.scripts);
+        out.reactBytes.push(net.bytes);
+      }
+      await context.close();
+    }
+  }
+  return out;
+}
+
+/** "Syringe + Cannula" started: the press of the start button to the countdown drawn. */
+async function sessionStart(servers, conditions) {
+  const app = [];
+  const base = [];
+  for (let run = 0; run < RUNS; run++) {
+    const account = await makeAccount(false);
+    {
+      const context = await newContext();
+      await signInApp(context, servers.app.origin, account);
+      const { page, cdp } = await probedPage(context);
+      await page.goto(`${servers.app.origin}/newSession`);
+      const screen = page.locator('[data-page-top="true"] [data-screen="NewSession"]');
+      await screen.getByRole('button', { name: 'Syringe + Cannula' }).click({ timeout: 20000 });
+      const selector = page.getByRole('region', { name: 'Select Cannula Site' });
+      await selector.getByRole('button', { name: 'R1C4' }).click();
+      await selector.getByRole('button', { name: 'Set Cannula Site Selection' }).click();
+      await selector.waitFor({ state: 'hidden' });
+      await page.waitForTimeout(300);
+      await throttle(cdp, conditions);
+      await page.evaluate(() => {
+        globalThis.__probe.countdownAt = null;
+      });
+      await screen.getByRole('button', { name: 'Start Session and Save Cannula Change' }).click();
+      await page.waitForFunction(() => globalThis.__probe.countdownAt !== null, null, {
+        timeout: 60000,
+      });
+      app.push(
+        await page.evaluate(() => globalThis.__probe.countdownAt - globalThis.__probe.clickAt),
+      );
+      await context.close();
+    }
+    {
+      const context = await newContext();
+      await signInBaseline(context, servers.firebase.origin, account);
+      const { page, cdp } = await probedPage(context);
+      await page.goto(`${servers.firebase.origin}/`);
+      await page.waitForFunction(() => globalThis.__bench?.ready != null);
+      await page.waitForTimeout(300);
+      await throttle(cdp, conditions);
+      base.push(await page.evaluate(() => globalThis.__bench.writeAndReads()));
+      await context.close();
+    }
+  }
+  return { app, base };
+}
+
+const topPage = (page) => page.locator('[data-page-top="true"]');
+
+/** One round: the header's settings button, then the settings' home button and its confirmation. */
+async function round(page) {
+  const started = Date.now();
+  await topPage(page).getByRole('button', { name: 'Settings' }).click();
+  await topPage(page).locator('[data-screen="UserSettings"]').waitFor();
+  await topPage(page).getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Confirm' }).click();
+  await topPage(page).getByTestId('session-remaining').waitFor();
+  return Date.now() - started;
+}
+
+async function tickRenders(page) {
+  const tickMs = 1500;
+  await page.waitForTimeout(1000);
+  await page.evaluate(() => {
+    globalThis.__probe.renders = [];
+    globalThis.__probe.counting = true;
+  });
+  await page.waitForTimeout(tickMs * 2);
+  return page.evaluate(() => {
+    globalThis.__probe.counting = false;
+    const r = globalThis.__probe.renders;
+    const sum = (k) => r.reduce((s, x) => s + x[k], 0);
+    // Two ticks fell in the window.
+    return { inside: sum('inside') / 2, outside: sum('outside') / 2 };
+  });
+}
+
+/** Components rendered on a tick, with one dashboard and with three in the stack. */
+async function tick(servers) {
+  const account = await makeAccount(true);
+  const context = await newContext();
+  await signInApp(context, servers.app.origin, account);
+  const { page } = await probedPage(context, { tickMs: 1500 });
+  await page.goto(`${servers.app.origin}/`);
+  await page.waitForFunction(() => globalThis.__probe.countdownAt !== null, null, {
+    timeout: 30000,
+  });
+  await page.waitForTimeout(1500);
+  const one = await tickRenders(page);
+  await round(page);
+  await round(page);
+  await page.waitForTimeout(1000);
+  const three = await tickRenders(page);
+  await context.close();
+  return { one, three };
+}
+
+async function snapshotStack(page, cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const metric = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
+  const inPage = await page.evaluate(() => ({
+    pages: document.querySelectorAll('.vx-page').length,
+    timers: [...globalThis.__probe.intervals.values()].filter((ms) => ms >= 60_000).length,
+    listeners: globalThis.__merivoListenerStats.live,
+  }));
+  return { ...inPage, heap: metric('JSHeapUsedSize'), nodes: metric('Nodes') };
+}
+
+/** Rounds of dashboard → settings → home: what the stack holds at 10, 50 and ROUNDS rounds. */
+async function rounds(servers) {
+  const account = await makeAccount(true);
+  const context = await newContext();
+  await signInApp(context, servers.app.origin, account);
+  const { page, cdp } = await probedPage(context);
+  await cdp.send('Performance.enable');
+  await cdp.send('HeapProfiler.enable');
+  await page.goto(`${servers.app.origin}/`);
+  await page.waitForFunction(() => globalThis.__probe.countdownAt !== null, null, {
+    timeout: 30000,
+  });
+  await page.waitForTimeout(1500);
+  const at = { 0: { ...(await snapshotStack(page, cdp)), nav: 0 } };
+  const times = [];
+  const checkpoints = new Set([10, 50, ROUNDS]);
+  for (let r = 1; r <= ROUNDS; r++) {
+    times.push(await round(page));
+    if (checkpoints.has(r)) {
+      await page.waitForTimeout(500);
+      at[r] = { ...(await snapshotStack(page, cdp)), nav: median(times.slice(-10)) / 2 };
+    }
+  }
+  await context.close();
+  return at;
+}
+
+// ---------------------------------------------------------------- report
+
+function table(title, header, rows) {
+  console.log(`\n${title}\n`);
+  console.log(`| ${header.join(' | ')} |`);
+  console.log(`|${header.map(() => '---').join('|')}|`);
+  for (const row of rows) console.log(`| ${row.join(' | ')} |`);
+}
+
+const ratio = (a, b) => `${(a / b).toFixed(2)} ×`;
+
+async function main() {
+  const emuStart = startEmulators();
+  await buildAll();
+  emu = await emuStart;
+  const defaultsJs = `globalThis.__FIREBASE_DEFAULTS__ = ${emu.env.MERIVO_FIREBASE_DEFAULTS};\n`;
+  const servers = {};
+  const closers = [];
+  for (const [key, dir] of [
+    ['app', join(OUT, 'app')],
+    ['firebase', join(OUT, 'baseline_firebase')],
+    ['react', join(OUT, 'baseline_react')],
+  ]) {
+    const server = await serve(dir, defaultsJs);
+    closers.push(() => server.close());
+    servers[key] = { dir, origin: `http://127.0.0.1:${server.address().port}` };
+  }
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    console.log(`Merivo benchmark: ${RUNS} runs each, ${ROUNDS} rounds; median (min–max).`);
+    const cold = await coldStart(servers, 1);
+    const cold4 = await coldStart(servers, 4);
+    const start1 = await sessionStart(servers, { cpu: 1 });
+    const start4 = await sessionStart(servers, { cpu: 4 });
+    const startNet = await sessionStart(servers, { cpu: 1, network: kSlowNetwork });
+    const ticks = await tick(servers);
+    const stack = await rounds(servers);
+
+    const c = (o) => ({ app: stats(o.app), fb: stats(o.firebase), re: stats(o.react) });
+    const c1 = c(cold);
+    const c4 = c(cold4);
+    const appBytes = stats(cold.appBytes);
+    const reactBytes = stats(cold.reactBytes);
+    table(
+      'Start-up and bytes',
+      ['Figure', 'App', 'Baseline', 'Ratio', 'Goal'],
+      [
+        [
+          'First-screen JS, gzip',
+          fmt(cold.appJs, 'KB'),
+          `${fmt(cold.reactJs, 'KB')} (Firebase + React)`,
+          ratio(cold.appJs, cold.reactJs),
+          '≤ 1.15 ×',
+        ],
+        [
+          'Signed-in cold start → countdown drawn',
+          spread(c1.app, 'ms'),
+          `${kCoverMs} ms icon cover (Firebase ${fmt(c1.fb.med, 'ms')}, + React ${fmt(c1.re.med, 'ms')})`,
+          ratio(c1.app.med, kCoverMs),
+          '≤ 1.1 ×',
+        ],
+        [
+          'Same, CPU ÷4',
+          spread(c4.app, 'ms'),
+          `${kCoverMs} ms icon cover (Firebase ${fmt(c4.fb.med, 'ms')}, + React ${fmt(c4.re.med, 'ms')})`,
+          ratio(c4.app.med, kCoverMs),
+          '≤ 1.5 ×',
+        ],
+        [
+          'Bytes for the signed-in dashboard',
+          spread(appBytes, 'KB'),
+          `${fmt(reactBytes.med, 'KB')} (Firebase + React)`,
+          `${ratio(appBytes.med, reactBytes.med)} (${ratio(appBytes.med, 420 * 1024)} of 420 KB)`,
+          '≤ 420 KB',
+        ],
+      ],
+    );
+    const s = (o) => ({ app: stats(o.app), base: stats(o.base) });
+    table(
+      'Session start, press → countdown drawn ("Syringe + Cannula")',
+      ['Conditions', 'App', 'Baseline: one write round trip + the two reads', 'Ratio', 'Goal'],
+      [
+        ['unthrottled', start1],
+        ['CPU ÷4', start4],
+        ['slow mobile network', startNet],
+      ].map(([name, o]) => {
+        const x = s(o);
+        return [
+          name,
+          spread(x.app, 'ms'),
+          spread(x.base, 'ms'),
+          ratio(x.app.med, x.base.med),
+          '≤ 1.2 ×',
+        ];
+      }),
+    );
+    table(
+      'Countdown tick: components rendered per tick',
+      ['Stack', 'Session card', 'Elsewhere', 'Goal'],
+      [
+        ['one dashboard', ticks.one.inside, ticks.one.outside, 'elsewhere 0'],
+        [
+          'three dashboards (after 2 rounds)',
+          ticks.three.inside,
+          ticks.three.outside,
+          'elsewhere 0',
+        ],
+      ],
+    );
+    const rows = Object.entries(stack).map(([r, x]) => [
+      r,
+      x.pages,
+      x.timers,
+      x.listeners,
+      fmt(x.heap, 'KB'),
+      x.nodes,
+      r === '0' ? '–' : `${x.nav.toFixed(0)} ms`,
+    ]);
+    const a = stack[10];
+    const b = stack[ROUNDS];
+    if (a && b) {
+      rows.push([
+        `${ROUNDS} ÷ 10`,
+        ratio(b.pages, a.pages),
+        ratio(b.timers || 1, a.timers || 1),
+        ratio(b.listeners || 1, a.listeners || 1),
+        ratio(b.heap, a.heap),
+        ratio(b.nodes, a.nodes),
+        ratio(b.nav, a.nav),
+      ]);
+    }
+    table(
+      'Rounds of dashboard → settings → home (goal: each ≤ 1.2 × its value after 10 rounds)',
+      [
+        'Rounds',
+        'Pages mounted',
+        'Live ≥60 s timers',
+        'Query listeners',
+        'JS heap',
+        'DOM nodes',
+        'Navigation',
+      ],
+      rows,
+    );
+    if (process.env.BENCH_BYTES) {
+      console.log('\nBytes by file (signed-in cold start):');
+      for (const [url, n] of [...cold.appByUrl].sort((x, y) => y[1] - x[1]))
+        console.log(`  ${fmt(n, 'KB').padStart(7)}  ${new URL(url).pathname}`);
+    }
+  } finally {
+    await browser.close();
+    for (const close of closers) close();
+    await emu.stop();
+  }
+}
+
+await main();
