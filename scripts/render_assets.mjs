@@ -4,7 +4,7 @@
 // depend on the fonts of the machine.
 //   node scripts/render_assets.mjs
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -27,6 +27,27 @@ const scales = {
 const extraSizes = {
   icon: [192],
 };
+
+/** Opaque pictures that the app loads as WebP (quality 0–1) instead of PNG. */
+const webp = { mwmx0_600: 0.8 };
+
+/** Re-encodes a PNG screenshot as WebP in the page's own encoder. */
+async function toWebp(page, png, quality) {
+  const dataUrl = await page.evaluate(
+    async ({ src, quality }) => {
+      const img = new Image();
+      img.src = src;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      canvas.getContext('2d')?.drawImage(img, 0, 0);
+      return canvas.toDataURL('image/webp', quality);
+    },
+    { src: `data:image/png;base64,${png.toString('base64')}`, quality },
+  );
+  return Buffer.from(dataUrl.split(',')[1], 'base64');
+}
 
 function chromiumPath() {
   const set = process.env.CHROMIUM_PATH;
@@ -60,7 +81,7 @@ try {
     const width = Number(/<svg[^>]*\swidth="([\d.]+)"/.exec(svg)?.[1]);
     const height = Number(/<svg[^>]*\sheight="([\d.]+)"/.exec(svg)?.[1]);
     const renders = [
-      { out: `${name}.png`, scale: scales[name] ?? 1 },
+      { out: `${name}.${webp[name] ? 'webp' : 'png'}`, scale: scales[name] ?? 1 },
       ...(extraSizes[name] ?? []).map((px) => ({ out: `${name}-${px}.png`, scale: px / width })),
     ];
     for (const { out, scale } of renders) {
@@ -72,7 +93,13 @@ try {
       await page.setContent(`<!doctype html><style>${css}</style>${svg}`);
       await page.evaluate(() => document.fonts.ready);
       const path = join(OUT, out);
-      await page.screenshot({ path, omitBackground: true, clip: { x: 0, y: 0, width, height } });
+      const clip = { x: 0, y: 0, width, height };
+      if (webp[name]) {
+        const png = await page.screenshot({ omitBackground: true, clip });
+        writeFileSync(path, await toWebp(page, png, webp[name]));
+      } else {
+        await page.screenshot({ path, omitBackground: true, clip });
+      }
       console.log(`${path} (${width * scale} x ${height * scale})`);
       await context.close();
     }

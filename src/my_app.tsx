@@ -5,6 +5,7 @@ import { merivoFirebaseUserStream } from './auth/firebase_auth/firebase_user_pro
 import { AppStateNotifier } from './vexlo/nav/app_state_notifier';
 import { type AppRouter, createRouter } from './vexlo/nav/nav';
 import { PageStackView } from './vexlo/nav/page_stack_view';
+import { preloadStartScreen } from './vexlo/nav/route_table';
 import { OverlayHost } from './vexlo/overlays/overlay_host';
 
 /** How long the icon cover stays at start-up, at least. */
@@ -26,7 +27,10 @@ function initRoot(): RootState {
   const userDocSubscription = authenticatedUserStream().subscribe(() => {});
   const appStateNotifier = AppStateNotifier.instance;
   const router = createRouter(appStateNotifier);
-  merivoFirebaseUserStream().subscribe((user) => appStateNotifier.update(user));
+  merivoFirebaseUserStream().subscribe((user) => {
+    appStateNotifier.update(user);
+    void preloadStartScreen(appStateNotifier.loggedIn).catch(() => {});
+  });
   jwtTokenStream().subscribe(() => {});
   setTimeout(() => appStateNotifier.stopShowingSplashImage(), kSplashDelayMs);
   return { appStateNotifier, router, userDocSubscription };

@@ -1,7 +1,7 @@
 import { faCrosshairs } from '@fortawesome/free-solid-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { Fragment } from 'react';
 import { color } from '../vexlo/color';
+import { FontAwesomeIcon } from '../vexlo/icon';
 import { useCreateModel } from '../vexlo/vexlo_model';
 import { pt, VexloTheme } from '../vexlo/vexlo_theme';
 import { AbdomenGridSquareModel, makeAbdomenGridSquareModel } from './abdomen_grid_square_model';

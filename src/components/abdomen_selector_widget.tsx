@@ -1,11 +1,11 @@
 import './remaining_time_sheet.css';
 import { faCrosshairs } from '@fortawesome/free-solid-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { Fragment } from 'react';
 import { useAppState } from '../app_state_context';
 import { AuthUserStreamWidget } from '../auth/firebase_auth/auth_user_stream_widget';
 import { getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
 import { color } from '../vexlo/color';
+import { FontAwesomeIcon } from '../vexlo/icon';
 import { useDialogHandle } from '../vexlo/overlays/dialog_handle';
 import { useCreateModel, wrapWithModel } from '../vexlo/vexlo_model';
 import { pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';

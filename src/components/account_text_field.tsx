@@ -1,7 +1,7 @@
 import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
 import { faEye, faEyeSlash } from '@fortawesome/free-regular-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { type HTMLInputAutoCompleteAttribute, useId, useSyncExternalStore } from 'react';
+import { FontAwesomeIcon } from '../vexlo/icon';
 import type { FocusNode, TextEditingController } from '../vexlo/text_controller';
 import { pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
 

@@ -1,7 +1,7 @@
 import '../supplies_inventory/supplies_inventory.css';
 import { faPhone, faPrescriptionBottleMedical } from '@fortawesome/free-solid-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { useAppState } from '../app_state_context';
+import { FontAwesomeIcon } from '../vexlo/icon';
 import { useDialogHandle } from '../vexlo/overlays/dialog_handle';
 import { useMessenger } from '../vexlo/overlays/overlay_host';
 import { useCreateModel } from '../vexlo/vexlo_model';

@@ -1,9 +1,9 @@
 import './remaining_time_sheet.css';
 import { faMinus, faXmark } from '@fortawesome/free-solid-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import type { ReactNode } from 'react';
 import { color } from '../vexlo/color';
 import { formatTwoDigits } from '../vexlo/custom_functions';
+import { FontAwesomeIcon } from '../vexlo/icon';
 import { pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
 import { dismissKeyboard } from '../vexlo/vexlo_util';
 import { VexloIconButton, VXButtonWidget } from '../vexlo/vexlo_widgets';

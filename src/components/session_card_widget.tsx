@@ -1,12 +1,13 @@
 import { faPause, faPlay, faStop } from '@fortawesome/free-solid-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { useEffect, useState } from 'react';
 import { useAppState } from '../app_state_context';
 import { InfusionSessionsRecord } from '../backend/schema/infusion_sessions_record';
 import { color } from '../vexlo/color';
 import { remainingHrsText, remainingMinsText } from '../vexlo/custom_functions';
+import { FontAwesomeIcon } from '../vexlo/icon';
 import { useVXNavigator } from '../vexlo/nav/navigator';
 import { useMessenger, useOverlays } from '../vexlo/overlays/overlay_host';
+import { type RedrawSignal, useRedrawSignal } from '../vexlo/redraw_signal';
 import { type LightModeTheme, pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
 import { dateTimeFormat, dismissKeyboard } from '../vexlo/vexlo_util';
 import { passOnFailure, VXButtonWidget } from '../vexlo/vexlo_widgets';
@@ -31,6 +32,8 @@ export interface SessionAreaWidgetProps {
   /** Redraws the dashboard page (only while it is shown). */
   refresh: () => void;
   mounted: () => boolean;
+  /** Redraws the card alone, on the dashboard's tick. */
+  timeShown?: RedrawSignal;
 }
 
 /** Streams the session the app state names, while `enabled`; none until the first snapshot. */
@@ -51,7 +54,13 @@ function useLiveSession(enabled: boolean, path: string | null): InfusionSessions
 }
 
 /** The first card of the dashboard: the running session's countdown, or the way to start one. */
-export function SessionAreaWidget({ activeSession, refresh, mounted }: SessionAreaWidgetProps) {
+export function SessionAreaWidget({
+  activeSession,
+  refresh,
+  mounted,
+  timeShown,
+}: SessionAreaWidgetProps) {
+  useRedrawSignal(timeShown);
   const appState = useAppState();
   const messenger = useMessenger();
   const overlays = useOverlays();

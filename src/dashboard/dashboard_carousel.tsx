@@ -5,10 +5,10 @@ import {
   faClipboardList,
   faClockRotateLeft,
 } from '@fortawesome/free-solid-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useCallback, useEffect, useRef } from 'react';
 import { color } from '../vexlo/color';
+import { FontAwesomeIcon } from '../vexlo/icon';
 import { useVXNavigator } from '../vexlo/nav/navigator';
 import { pt, VexloTheme } from '../vexlo/vexlo_theme';
 import { assetImage } from '../vexlo/vexlo_util';
@@ -101,7 +101,7 @@ export function DashboardCarousel({
                   if (tile.route) navigator.pushNamed(tile.route);
                 }}
                 style={{
-                  backgroundImage: `url("${assetImage('mwmx0_600.png')}")`,
+                  backgroundImage: `url("${assetImage('mwmx0_600.webp')}")`,
                   border: `1px solid ${theme.primary.toCss()}`,
                   cursor: tile.route ? 'pointer' : 'default',
                 }}

@@ -28,6 +28,7 @@ function dashboard() {
     messenger,
     mounted: true,
     refresh: vi.fn(),
+    refreshTime: vi.fn(),
   };
   return { screen, shown };
 }
@@ -187,7 +188,7 @@ describe.skipIf(!emulatorsRunning)('completion tick', () => {
     screen.appState.sessionEndTime = endInMinutes === null ? null : minutesFromNow(endInMinutes);
     const endBefore = screen.appState.sessionEndTime;
     await completionTick(screen);
-    expect(screen.refresh).toHaveBeenCalled();
+    expect(screen.refreshTime).toHaveBeenCalled();
     const stored = (await storedSession(reference)).data();
     if (completes) {
       expect(stored?.sessionStatus).toBe('completed');

@@ -26,6 +26,8 @@ export interface DashboardScreen {
   /** Whether the page is on top of the stack: its tick pauses while it is not. */
   readonly pageTop?: PageTopWatch;
   refresh(): void;
+  /** Redraws only what shows the time. */
+  refreshTime(): void;
 }
 
 /** The tick's period: the countdown shows whole minutes. */
@@ -89,13 +91,13 @@ export async function dashboardPageLoad(
 }
 
 /**
- * Every minute: refreshes the page, and completes the session whose app-state
+ * Every minute: redraws what shows the time, and completes the session whose app-state
  * copy is "active" and whose app-state end time is not after now. It tests
  * only the copy, so a paused session is never completed here.
  */
 export async function completionTick(screen: DashboardScreen): Promise<void> {
   const { appState } = screen;
-  refreshIfShown(screen);
+  if (screen.mounted) screen.refreshTime();
   const end = appState.sessionEndTime;
   const reference = appState.activeSessionRef;
   if (appState.activeSessionStatus !== 'active' || end === null || reference === null) return;

@@ -2,6 +2,7 @@ import type { UseEmblaCarouselType } from 'embla-carousel-react';
 import type { InfusionSessionsRecord } from '../backend/schema/infusion_sessions_record';
 import { AppHeaderDashModel, makeAppHeaderDashModel } from '../components/app_header_dash_model';
 import type { InstantTimer } from '../vexlo/instant_timer';
+import { RedrawSignal } from '../vexlo/redraw_signal';
 import { createModel, type VexloContext, VexloModel } from '../vexlo/vexlo_model';
 
 /** One dashboard page: the session its page load found, its tick and the carousel position. */
@@ -10,6 +11,8 @@ export class DashboardModel extends VexloModel {
   /** Found once by the page load and never refreshed; it decides which session card shows. */
   activeSession: InfusionSessionsRecord | null = null;
   instantTimer: InstantTimer | null = null;
+  /** Redraws only what shows the time (the session card) on a tick. */
+  readonly timeShown = new RedrawSignal();
   carouselController: UseEmblaCarouselType[1] | null = null;
   carouselCurrentIndex = 0;
   /** Set when the view has scheduled the page load, so it runs once per page. */

@@ -46,6 +46,7 @@ export function DashboardWidget() {
       return refresh.mounted;
     },
     refresh: () => refresh(),
+    refreshTime: () => model.timeShown.redraw(),
   }));
 
   useEffect(() => {
@@ -112,6 +113,7 @@ export function DashboardWidget() {
             activeSession={model.activeSession}
             refresh={() => refresh()}
             mounted={() => refresh.mounted}
+            timeShown={model.timeShown}
           />
           <div className="vx-dashboard-cards">
             <AuthUserStreamWidget builder={() => <CannulaCard theme={theme} />} />

@@ -6,11 +6,11 @@ import {
   faStop,
   faStopwatch,
 } from '@fortawesome/free-solid-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { useEffect, useState } from 'react';
 import type { InfusionSessionsRecord } from '../backend/schema/infusion_sessions_record';
 import { AppHeaderWidget } from '../components/app_header_widget';
 import { EmptySessionsListWidgetWidget } from '../components/empty_sessions_list_widget_widget';
+import { FontAwesomeIcon } from '../vexlo/icon';
 import { useCreateModel, wrapWithModel } from '../vexlo/vexlo_model';
 import { type LightModeTheme, pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
 import { dismissKeyboard } from '../vexlo/vexlo_util';

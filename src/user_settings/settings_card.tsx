@@ -1,6 +1,6 @@
 import { faChevronDown, faChevronUp } from '@fortawesome/free-solid-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { type ReactNode, useId } from 'react';
+import { FontAwesomeIcon } from '../vexlo/icon';
 import { textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
 
 export interface SettingsCardProps {

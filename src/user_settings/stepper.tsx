@@ -1,6 +1,6 @@
 import { faMinus, faPlus } from '@fortawesome/free-solid-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { color } from '../vexlo/color';
+import { FontAwesomeIcon } from '../vexlo/icon';
 import { type TextStyle, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
 import { passOnFailure } from '../vexlo/vexlo_widgets';
 

@@ -1,10 +1,10 @@
 import { faChevronRight } from '@fortawesome/free-solid-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { useEffect, useRef } from 'react';
 import { useAppState } from '../app_state_context';
 import { authManager } from '../auth/firebase_auth/auth_util';
 import { AppHeaderWidget } from '../components/app_header_widget';
 import { color } from '../vexlo/color';
+import { FontAwesomeIcon } from '../vexlo/icon';
 import { useVXNavigator } from '../vexlo/nav/navigator';
 import { useAppRouter } from '../vexlo/nav/page_stack_view';
 import { useMessenger, useOverlays } from '../vexlo/overlays/overlay_host';

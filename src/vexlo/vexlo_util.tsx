@@ -163,11 +163,26 @@ const skeletons: Record<string, Intl.DateTimeFormatOptions> = {
   jm: { hour: 'numeric', minute: '2-digit', hour12: true },
 };
 
+// Making a formatter loads locale data (over 100 ms on a slow phone the first
+// time), so each is made once and reused.
+const skeletonFormatters = new Map<string, Intl.DateTimeFormat>();
+let relativeFormatter: Intl.RelativeTimeFormat | null = null;
+
+function skeletonFormatter(format: string, skeleton: Intl.DateTimeFormatOptions) {
+  let formatter = skeletonFormatters.get(format);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-US', skeleton);
+    skeletonFormatters.set(format, formatter);
+  }
+  return formatter;
+}
+
 function relativeText(time: Date, now: Date): string {
   const seconds = Math.round((time.getTime() - now.getTime()) / 1000);
   const abs = Math.abs(seconds);
   if (abs < 60) return 'just now';
-  const rtf = new Intl.RelativeTimeFormat('en', { numeric: 'auto' });
+  relativeFormatter ??= new Intl.RelativeTimeFormat('en', { numeric: 'auto' });
+  const rtf = relativeFormatter;
   if (abs < 3600) return rtf.format(Math.trunc(seconds / 60), 'minute');
   if (abs < 86400) return rtf.format(Math.trunc(seconds / 3600), 'hour');
   if (abs < 30 * 86400) return rtf.format(Math.trunc(seconds / 86400), 'day');
@@ -190,7 +205,9 @@ export function dateTimeFormat(
   if (skeleton) {
     // Newer locale data puts a narrow no-break space before AM/PM; the app's
     // texts use a plain one.
-    return new Intl.DateTimeFormat('en-US', skeleton).format(time).replace(/\u202f/g, ' ');
+    return skeletonFormatter(format, skeleton)
+      .format(time)
+      .replace(/\u202f/g, ' ');
   }
   return formatPattern(time, format, {
     useAdditionalDayOfYearTokens: true,

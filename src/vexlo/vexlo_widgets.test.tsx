@@ -1,7 +1,7 @@
 import { faHouse } from '@fortawesome/free-solid-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { color } from './color';
+import { FontAwesomeIcon } from './icon';
 import {
   FormFieldController,
   VexloDropDown,

@@ -1,6 +1,5 @@
 import './vexlo_widgets.css';
 import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import {
   type CSSProperties,
   type ReactNode,
@@ -12,6 +11,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { type Color, color } from './color';
+import { FontAwesomeIcon } from './icon';
 import { pt, type TextStyle, textStyleToCss } from './vexlo_theme';
 import { useSafeSetState } from './vexlo_util';
 

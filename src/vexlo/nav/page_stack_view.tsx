@@ -1,6 +1,7 @@
 import {
   createContext,
   memo,
+  Suspense,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -78,7 +79,8 @@ const PageLayer = memo(function PageLayer({
       page.route === null
         ? app.errorBuilder
         : (app.routes.find((r) => r.name === page.route?.name)?.builder ?? app.errorBuilder);
-    return builder(new VXParameters(page.visit));
+    // A screen whose chunk has not arrived yet keeps the icon cover up.
+    return <Suspense fallback={<IconCover />}>{builder(new VXParameters(page.visit))}</Suspense>;
   }, [app, page, loading, loggedIn]);
   // A page that comes to the top takes the focus, so the keyboard and a screen
   // reader go on from the new page rather than from the control that left the
