@@ -89,6 +89,20 @@ describe('dateTimeFormat', () => {
     expect(dateTimeFormat(format, t)).toBe(expected);
   });
 
+  it('keeps each text when a format is used again with other times (one formatter per format)', () => {
+    const made = vi.spyOn(Intl, 'DateTimeFormat');
+    const times = [t, new Date(2026, 0, 5, 0, 5), t];
+    const texts = times.map((time) => [dateTimeFormat('jm', time), dateTimeFormat('MMMEd', time)]);
+    expect(texts).toEqual([
+      ['3:07 PM', 'Mon, Dec 21'],
+      ['12:05 AM', 'Mon, Jan 5'],
+      ['3:07 PM', 'Mon, Dec 21'],
+    ]);
+    // Both formats were used above already, so none is made again.
+    expect(made).not.toHaveBeenCalled();
+    made.mockRestore();
+  });
+
   it('gives the morning hour in 12-hour form', () => {
     expect(dateTimeFormat('jm', new Date(2026, 0, 5, 0, 5))).toBe('12:05 AM');
   });
