@@ -283,7 +283,7 @@ async function probedPage(context, probeOptions = {}) {
   });
   cdp.on('Network.loadingFinished', (e) => {
     const r = urls.get(e.requestId);
-    if (!r || !r.url.startsWith(page.origin)) return;
+    if (!r?.url.startsWith(page.origin)) return;
     net.bytes += e.encodedDataLength;
     net.byUrl.set(r.url, (net.byUrl.get(r.url) ?? 0) + e.encodedDataLength);
     if (r.type === 'Script' || r.url.endsWith('.js')) net.scripts.add(r.url);
