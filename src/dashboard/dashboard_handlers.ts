@@ -65,12 +65,15 @@ export async function dashboardPageLoad(
     InstantTimer.periodic(kDashboardTickMs, tick, screen.pageTop),
 ): Promise<void> {
   const { model, appState } = screen;
-  firstUsersRecord(await queryUsersRecordOnce(whereCurrentUserUid));
-  // A paused session is found too, so that a dashboard opened after the pause
-  // (the header's home button pushes a fresh one) still offers Resume.
-  const found = await queryInfusionSessionsRecordOnce(
-    whereRunningSessionOf(currentUserReference()),
-  );
+  // The two reads do not depend on each other, so they share one round trip;
+  // either failing ends the load here. A paused session is found too, so that
+  // a dashboard opened after the pause (the header's home button pushes a
+  // fresh one) still offers Resume.
+  const [users, found] = await Promise.all([
+    queryUsersRecordOnce(whereCurrentUserUid),
+    queryInfusionSessionsRecordOnce(whereRunningSessionOf(currentUserReference())),
+  ]);
+  firstUsersRecord(users);
   // A page that left while the query ran must not start a tick nobody cancels.
   if (!screen.mounted) return;
   const session = found[0] ?? null;

@@ -173,7 +173,11 @@ describe.skipIf(!emulatorsRunning)('records shared by two phones and a weak netw
     expect(start.pushed).toEqual(['Dashboard']);
     expect(start.messenger.current?.text).toBe('Session started');
 
-    const dashboard = { ...phoneScreen(appState), model: new DashboardModel() };
+    const dashboard = {
+      ...phoneScreen(appState),
+      refreshTime: vi.fn(),
+      model: new DashboardModel(),
+    };
     dashboard.model._init({ providedModels: [] });
     await dashboardPageLoad(
       dashboard,
