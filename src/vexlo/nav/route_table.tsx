@@ -5,22 +5,42 @@ import type { RouteSpec } from './nav';
 /**
  * Each screen is its own chunk, fetched the first time one of its routes is
  * built (the page-stack view shows the icon cover until it has arrived).
- * `load` fetches it ahead of time; a second call reuses the first fetch.
+ * `load` fetches it ahead of time; a second call reuses the first fetch. Once
+ * it has arrived the screen renders straight away: suspending on a chunk that
+ * is already here would hold the page back for React's reveal delay.
  */
+interface LazyScreen {
+  load: () => Promise<unknown>;
+  loaded: ComponentType | null;
+  Lazy: ComponentType;
+}
+
 function screen<K extends string>(
   importer: () => Promise<Record<K, ComponentType>>,
   name: K,
-): { load: () => Promise<unknown>; Page: ComponentType } {
+): LazyScreen {
   let loading: Promise<{ default: ComponentType }> | null = null;
-  const load = () => {
-    loading ??= importer().then((m) => ({ default: m[name] }));
-    // A failed fetch may be retried by the next build of the route.
-    loading.catch(() => {
-      loading = null;
-    });
-    return loading;
+  const entry: LazyScreen = {
+    loaded: null,
+    load: () => {
+      loading ??= importer().then((m) => {
+        entry.loaded = m[name];
+        return { default: m[name] };
+      });
+      // A failed fetch may be retried by the next build of the route.
+      loading.catch(() => {
+        loading = null;
+      });
+      return loading;
+    },
+    Lazy: lazy(() => entry.load() as Promise<{ default: ComponentType }>),
   };
-  return { load, Page: lazy(load) };
+  return entry;
+}
+
+function ScreenPage({ screen }: { screen: LazyScreen }) {
+  const Loaded = screen.loaded;
+  return Loaded ? <Loaded /> : <screen.Lazy />;
 }
 
 export const screens = {
@@ -74,20 +94,32 @@ export function routeTable(notifier: AppStateNotifier): RouteSpec[] {
   return [
     // "/" decides on every build: the dashboard for a signed-in user, else the logo splash.
     route('_initialize', '/', false, () =>
-      notifier.loggedIn ? <s.dashboard.Page /> : <s.splashLogo.Page />,
+      notifier.loggedIn ? (
+        <ScreenPage screen={s.dashboard} />
+      ) : (
+        <ScreenPage screen={s.splashLogo} />
+      ),
     ),
-    route('SymptomLog', '/symptomLog', true, () => <s.symptomLog.Page />),
-    route('Login', '/login', false, () => <s.login.Page />),
-    route('CreateAccountPage', '/createAccountPage', false, () => <s.createAccount.Page />),
-    route('Dashboard', '/dashboard', true, () => <s.dashboard.Page />),
-    route('SuppliesInventory', '/suppliesInventory', true, () => <s.suppliesInventory.Page />),
-    route('NewSession', '/newSession', true, () => <s.newSession.Page />),
-    route('UserSettings', '/userSettings', true, () => <s.userSettings.Page />),
-    route('SessionHistory', '/sessionHistory', true, () => <s.sessionHistory.Page />),
-    route('Restock', '/restock', true, () => <s.restock.Page />),
-    route('SymptomHistory', '/symptomHistory', true, () => <s.symptomHistory.Page />),
-    route('SplashIcon', '/splashIcon', true, () => <s.splashIcon.Page />),
-    route('SplashLogo', '/splashLogo', false, () => <s.splashLogo.Page />),
-    route('ChangeEmailPage', '/changeEmailPage', true, () => <s.changeEmail.Page />),
+    route('SymptomLog', '/symptomLog', true, () => <ScreenPage screen={s.symptomLog} />),
+    route('Login', '/login', false, () => <ScreenPage screen={s.login} />),
+    route('CreateAccountPage', '/createAccountPage', false, () => (
+      <ScreenPage screen={s.createAccount} />
+    )),
+    route('Dashboard', '/dashboard', true, () => <ScreenPage screen={s.dashboard} />),
+    route('SuppliesInventory', '/suppliesInventory', true, () => (
+      <ScreenPage screen={s.suppliesInventory} />
+    )),
+    route('NewSession', '/newSession', true, () => <ScreenPage screen={s.newSession} />),
+    route('UserSettings', '/userSettings', true, () => <ScreenPage screen={s.userSettings} />),
+    route('SessionHistory', '/sessionHistory', true, () => (
+      <ScreenPage screen={s.sessionHistory} />
+    )),
+    route('Restock', '/restock', true, () => <ScreenPage screen={s.restock} />),
+    route('SymptomHistory', '/symptomHistory', true, () => (
+      <ScreenPage screen={s.symptomHistory} />
+    )),
+    route('SplashIcon', '/splashIcon', true, () => <ScreenPage screen={s.splashIcon} />),
+    route('SplashLogo', '/splashLogo', false, () => <ScreenPage screen={s.splashLogo} />),
+    route('ChangeEmailPage', '/changeEmailPage', true, () => <ScreenPage screen={s.changeEmail} />),
   ];
 }
