@@ -2,11 +2,11 @@
 // development server only and is not part of the production build.
 import '../../src/vexlo/fonts';
 import { faHouse } from '@fortawesome/free-solid-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppHeaderWidget } from '../../src/components/app_header_widget';
 import { color } from '../../src/vexlo/color';
+import { FontAwesomeIcon } from '../../src/vexlo/icon';
 import { useDialogHandle } from '../../src/vexlo/overlays/dialog_handle';
 import { showAlertDialog } from '../../src/vexlo/overlays/dialogs';
 import { OverlayProvider, useMessenger, useOverlays } from '../../src/vexlo/overlays/overlay_host';
