@@ -43,7 +43,7 @@ export function merivoPwa(): PluginOption {
     },
     workbox: {
       // The shell, the defaults script, the fonts and the images (not the source maps).
-      globPatterns: ['**/*.{js,css,html,woff2,png}'],
+      globPatterns: ['**/*.{js,css,html,woff2,png,webp}'],
       // The drawings' sources are not loaded by the app.
       globIgnores: ['assets/images/src/**'],
       skipWaiting: false,

@@ -5,11 +5,14 @@ import { merivoFirebaseUserStream } from './auth/firebase_auth/firebase_user_pro
 import { AppStateNotifier } from './vexlo/nav/app_state_notifier';
 import { type AppRouter, createRouter } from './vexlo/nav/nav';
 import { PageStackView } from './vexlo/nav/page_stack_view';
-import { preloadStartScreen } from './vexlo/nav/route_table';
+import { preloadAllScreens, preloadStartScreen } from './vexlo/nav/route_table';
 import { OverlayHost } from './vexlo/overlays/overlay_host';
 
 /** How long the icon cover stays at start-up, at least. */
 export const kSplashDelayMs = 1000;
+
+/** How long after the icon cover lifts the other screens' chunks are fetched. */
+const kPreloadAfterCoverMs = 1000;
 
 interface RootState {
   appStateNotifier: AppStateNotifier;
@@ -33,6 +36,8 @@ function initRoot(): RootState {
   });
   jwtTokenStream().subscribe(() => {});
   setTimeout(() => appStateNotifier.stopShowingSplashImage(), kSplashDelayMs);
+  // The other screens follow once the first one is drawn.
+  setTimeout(() => void preloadAllScreens().catch(() => {}), kSplashDelayMs + kPreloadAfterCoverMs);
   return { appStateNotifier, router, userDocSubscription };
 }
 

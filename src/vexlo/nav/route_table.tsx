@@ -82,6 +82,14 @@ export function preloadStartScreen(loggedIn: boolean): Promise<unknown> {
   return (loggedIn ? screens.dashboard : screens.splashLogo).load();
 }
 
+/**
+ * Fetches every other screen once the first one is up, so that a screen
+ * opened later (offline too) does not wait for its chunk.
+ */
+export function preloadAllScreens(): Promise<unknown> {
+  return Promise.all(Object.values(screens).map((s) => s.load()));
+}
+
 /** The app's fourteen routes, in the router's order. */
 export function routeTable(notifier: AppStateNotifier): RouteSpec[] {
   const route = (name: string, path: string, requireAuth: boolean, page: () => ReactElement) => ({
