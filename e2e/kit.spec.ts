@@ -13,6 +13,25 @@ test.beforeEach(async ({ page }) => {
   await expect(page.getByRole('button', { name: 'Start Session' })).toBeVisible();
 });
 
+test('a long button text shrinks until it fits its box, down to 12 px; a short one keeps its size', async ({
+  page,
+}) => {
+  const textSize = (el: HTMLElement) => ({
+    fits: el.scrollWidth <= el.clientWidth,
+    px: Number.parseFloat(getComputedStyle(el).fontSize),
+  });
+  const long = (box: 'wide' | 'narrow') =>
+    page.getByTestId(`${box}-button`).getByText('Save Cannula Change', { exact: true });
+  const short = await page.getByText('Start Session', { exact: true }).evaluate(textSize);
+  expect(short).toEqual({ fits: true, px: 16 });
+  await expect.poll(() => long('wide').evaluate(textSize)).toMatchObject({ fits: true });
+  const shrunk = await long('wide').evaluate(textSize);
+  expect(shrunk.px).toBeLessThan(16);
+  expect(shrunk.px).toBeGreaterThan(12);
+  // Too narrow even at the smallest size: it stops there.
+  await expect.poll(() => long('narrow').evaluate(textSize)).toEqual({ fits: false, px: 12 });
+});
+
 test('a busy button shows its ring and comes back', async ({ page }, testInfo) => {
   const button = page.getByRole('button', { name: 'Start Session' });
   const before = await button.boundingBox();

@@ -17,6 +17,8 @@ import { PROJECT_ID, ROOT, startEmulators } from './emulators.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 200);
+/** A debugging aid: BENCH_ONLY=tick measures the tick alone. */
+const ONLY = process.env.BENCH_ONLY;
 const OUT = join(ROOT, 'reports', 'bench');
 const kCoverMs = 1000;
 // DevTools' "Slow 4G" (formerly "Fast 3G").
@@ -31,7 +33,16 @@ const kSlowNetwork = {
 
 async function buildAll() {
   const quiet = { logLevel: 'warn' };
-  await build({ ...quiet, root: ROOT, build: { outDir: join(OUT, 'app'), emptyOutDir: true } });
+  await build({
+    ...quiet,
+    root: ROOT,
+    // ONLY shows component names, so it keeps them.
+    build: {
+      outDir: join(OUT, 'app'),
+      emptyOutDir: true,
+      rolldownOptions: ONLY ? { output: { keepNames: true } } : {},
+    },
+  });
   for (const name of ['baseline_firebase', 'baseline_react']) {
     await build({
       ...quiet,
@@ -166,7 +177,13 @@ async function makeAccount(withSession) {
 function probes(options) {
   const w = globalThis;
   w.__merivoListenerStats = { live: 0 };
-  const probe = { countdownAt: null, clickAt: null, intervals: new Map(), renders: [] };
+  const probe = {
+    countdownAt: null,
+    clickAt: null,
+    intervals: new Map(),
+    renders: [],
+    outsideNames: [],
+  };
   w.__probe = probe;
   const setI = w.setInterval.bind(w);
   const clearI = w.clearInterval.bind(w);
@@ -195,7 +212,9 @@ function probes(options) {
   };
   watch();
   // React calls this hook on every commit, production builds included.
-  const seen = new WeakSet();
+  // The commit in which each fiber object was last in the tree.
+  const seenAt = new WeakMap();
+  let commit = 0;
   const isComponent = (tag) => tag === 0 || tag === 1 || tag === 11 || tag === 14 || tag === 15;
   const hostOf = (fiber) => {
     let f = fiber;
@@ -211,25 +230,33 @@ function probes(options) {
     onCommitFiberUnmount: () => {},
     onPostCommitFiberRoot: () => {},
     onCommitFiberRoot: (_id, root) => {
-      if (!probe.counting) return;
+      // Every commit is walked, so that a fiber kept from the commit before
+      // (its subtree bailed out; it keeps its old flags) is known as such.
+      // React keeps two copies of each fiber, so one that rendered again is
+      // the copy of two commits ago.
+      commit += 1;
       let inside = 0;
       let outside = 0;
       const stack = [root.current];
       while (stack.length > 0) {
         const f = stack.pop();
         // A fiber kept as it was (its subtree bailed out) still carries old flags.
-        const kept = seen.has(f);
-        seen.add(f);
-        if (!kept && isComponent(f.tag) && (f.flags & 1) === 1) {
+        const kept = seenAt.get(f) === commit - 1;
+        seenAt.set(f, commit);
+        if (probe.counting && !kept && isComponent(f.tag) && (f.flags & 1) === 1) {
           const host = hostOf(f);
           const card = host?.closest?.('[data-testid="session-card"]');
           if (card) inside += 1;
-          else outside += 1;
+          else {
+            outside += 1;
+            const t = f.type;
+            probe.outsideNames.push(t?.displayName ?? t?.name ?? t?.type?.name ?? t?.render?.name);
+          }
         }
         if (f.child) stack.push(f.child);
         if (f.sibling) stack.push(f.sibling);
       }
-      probe.renders.push({ inside, outside });
+      if (probe.counting) probe.renders.push({ inside, outside });
     },
   };
 }
@@ -264,6 +291,9 @@ async function newContext() {
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
+    // A first visit: the offline worker, once installed, would serve every
+    // file from its cache and hide what the network has to carry.
+    serviceWorkers: 'block',
   });
 }
 
@@ -276,14 +306,17 @@ async function probedPage(context, probeOptions = {}) {
   await page.addInitScript(probes, probeOptions);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  const net = { bytes: 0, scripts: new Set(), byUrl: new Map() };
+  const net = { bytes: 0, scripts: new Set(), byUrl: new Map(), started: new Set(), counted: null };
   const urls = new Map();
+  cdp.on('Network.requestWillBeSent', (e) => net.started.add(e.requestId));
   cdp.on('Network.responseReceived', (e) => {
     urls.set(e.requestId, { url: e.response.url, type: e.type });
   });
   cdp.on('Network.loadingFinished', (e) => {
     const r = urls.get(e.requestId);
     if (!r?.url.startsWith(page.origin)) return;
+    // Only what the first screen asked for, not the later fetch of the other screens.
+    if (net.counted && !net.counted.has(e.requestId)) return;
     net.bytes += e.encodedDataLength;
     net.byUrl.set(r.url, (net.byUrl.get(r.url) ?? 0) + e.encodedDataLength);
     if (r.type === 'Script' || r.url.endsWith('.js')) net.scripts.add(r.url);
@@ -358,11 +391,13 @@ async function coldStart(servers, cpu) {
             throw e;
           });
         ms = await page.evaluate(() => globalThis.__probe.countdownAt);
+        net.counted = new Set(net.started);
       } else {
         await page.waitForFunction(() => globalThis.__bench?.ready != null, null, {
           timeout: 60000,
         });
         ms = await page.evaluate(() => globalThis.__bench.ready);
+        net.counted = new Set(net.started);
       }
       await page.waitForLoadState('networkidle').catch(() => {});
       await page.waitForTimeout(500);
@@ -446,6 +481,7 @@ async function tickRenders(page) {
   await page.waitForTimeout(1000);
   await page.evaluate(() => {
     globalThis.__probe.renders = [];
+    globalThis.__probe.outsideNames = [];
     globalThis.__probe.counting = true;
   });
   await page.waitForTimeout(tickMs * 2);
@@ -453,6 +489,8 @@ async function tickRenders(page) {
     globalThis.__probe.counting = false;
     const r = globalThis.__probe.renders;
     const sum = (k) => r.reduce((s, x) => s + x[k], 0);
+    if (globalThis.__probe.outsideNames.length > 0)
+      console.log(`rendered outside the card: ${globalThis.__probe.outsideNames.join(' ')}`);
     // Two ticks fell in the window.
     return { inside: sum('inside') / 2, outside: sum('outside') / 2 };
   });
@@ -472,7 +510,8 @@ async function tick(servers) {
   const one = await tickRenders(page);
   await round(page);
   await round(page);
-  await page.waitForTimeout(1000);
+  // The snack bars of the rounds have gone.
+  await page.waitForTimeout(6000);
   const three = await tickRenders(page);
   await context.close();
   return { one, three };
@@ -551,6 +590,18 @@ async function main() {
   });
   try {
     console.log(`Merivo benchmark: ${RUNS} runs each, ${ROUNDS} rounds; median (min–max).`);
+    if (ONLY === 'tick') {
+      const context = await newContext();
+      const { page } = await probedPage(context, { tickMs: 1500 });
+      const account = await makeAccount(true);
+      await signInApp(context, servers.app.origin, account);
+      await page.goto(`${servers.app.origin}/`);
+      await page.waitForTimeout(Number(process.env.BENCH_SETTLE_MS ?? 4000));
+      console.log(JSON.stringify(await tickRenders(page)));
+      console.log(page.logs.filter((l) => l.includes('outside the card')).join('\n'));
+      await context.close();
+      return;
+    }
     const cold = await coldStart(servers, 1);
     const cold4 = await coldStart(servers, 4);
     const start1 = await sessionStart(servers, { cpu: 1 });

@@ -67,6 +67,18 @@ function Kit() {
       <AppHeaderWidget />
       <div style={{ display: 'grid', gap: 12, padding: 16 }}>
         <VXButtonWidget text="Start Session" onPressed={() => wait(1500)} options={buttonOptions} />
+        {[
+          ['wide', 200],
+          ['narrow', 100],
+        ].map(([name, width]) => (
+          <div key={name} style={{ width }} data-testid={`${name}-button`}>
+            <VXButtonWidget
+              text="Save Cannula Change"
+              onPressed={() => {}}
+              options={buttonOptions}
+            />
+          </div>
+        ))}
         <VXButtonWidget
           text="Leave"
           icon={<FontAwesomeIcon icon={faHouse} />}

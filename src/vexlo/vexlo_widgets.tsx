@@ -143,16 +143,26 @@ function FitLabel({
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
+    // The width of a line grows with its font size, so one measurement gives
+    // the size that fits (in half points, at least 12); the steps after it only
+    // take off what rounding left over.
     const fitToBox = () => {
-      let size = maxSize;
+      el.style.fontSize = pt(maxSize);
+      const over = el.scrollWidth / el.clientWidth;
+      if (!(over > 1)) return;
+      let size = Math.max(12, Math.floor((maxSize / over) * 2) / 2);
       el.style.fontSize = pt(size);
       while (el.scrollWidth > el.clientWidth && size > 12) {
         size = Math.max(12, size - 0.5);
         el.style.fontSize = pt(size);
       }
     };
-    fitToBox();
-    if (typeof ResizeObserver === 'undefined') return;
+    // Measured when the browser has laid the page out anyway (the observer's
+    // first call comes before the first paint), not forced during the commit.
+    if (typeof ResizeObserver === 'undefined') {
+      fitToBox();
+      return;
+    }
     const observer = new ResizeObserver(fitToBox);
     observer.observe(el);
     return () => observer.disconnect();
