@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import type { Subscription } from 'rxjs';
 import { authenticatedUserStream, jwtTokenStream } from './auth/firebase_auth/auth_util';
 import { merivoFirebaseUserStream } from './auth/firebase_auth/firebase_user_provider';
+import { dashboardPrefetch, opensOnDashboard } from './backend/data/dashboard_reads';
 import { AppStateNotifier } from './vexlo/nav/app_state_notifier';
 import { type AppRouter, createRouter } from './vexlo/nav/nav';
 import { PageStackView } from './vexlo/nav/page_stack_view';
@@ -32,6 +33,8 @@ function initRoot(): RootState {
   const router = createRouter(appStateNotifier);
   merivoFirebaseUserStream().subscribe((user) => {
     appStateNotifier.update(user);
+    // The dashboard's reads overlap the icon cover.
+    dashboardPrefetch.follow(user.uid, opensOnDashboard(window.location.pathname));
     void preloadStartScreen(appStateNotifier.loggedIn).catch(() => {});
   });
   jwtTokenStream().subscribe(() => {});

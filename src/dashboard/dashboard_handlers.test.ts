@@ -2,7 +2,12 @@ import { doc } from 'firebase/firestore';
 import type { Subscription } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { VXAppState } from '../app_state';
-import { getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
+import { currentUserUid, getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
+import {
+  DashboardPrefetch,
+  type DashboardReads,
+  readDashboard,
+} from '../backend/data/dashboard_reads';
 import { db } from '../backend/firebase/firebase_config';
 import type { UsersRecordData } from '../backend/schema/users_record';
 import type { SessionStatus } from '../domain_types';
@@ -150,6 +155,29 @@ describe.skipIf(!emulatorsRunning)('dashboard page load', () => {
     await dashboardPageLoad(screen, fakeTimer().start);
     expect(getCurrentUserRecord()).not.toBeNull();
     expect(appState.supplyStatus).toBe(status);
+  });
+
+  it('the first page load takes the reads started at sign-in; a later one reads afresh', async () => {
+    subs = await signedInUser();
+    const reads: Promise<DashboardReads>[] = [];
+    const prefetch = new DashboardPrefetch(() => {
+      const read = readDashboard();
+      reads.push(read);
+      return read;
+    });
+    prefetch.follow(currentUserUid(), true);
+    // Done before the session exists, so only a fresh read finds it.
+    await reads[0];
+    const session = await addSession({
+      sessionStatus: 'active',
+      sessionStartTime: minutesFromNow(-5),
+    });
+    const first = dashboard().screen;
+    await dashboardPageLoad(first, fakeTimer().start, prefetch);
+    expect(first.model.activeSession).toBeNull();
+    const later = dashboard().screen;
+    await dashboardPageLoad(later, fakeTimer().start, prefetch);
+    expect(later.model.activeSession?.reference.path).toBe(session.path);
   });
 
   it('starts no tick for a page that left while it was loading', async () => {

@@ -1,12 +1,7 @@
 import type { VXAppState } from '../app_state';
-import { currentUserReference, getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
-import {
-  firstUsersRecord,
-  queryInfusionSessionsRecordOnce,
-  queryUsersRecordOnce,
-  whereCurrentUserUid,
-} from '../backend/backend';
-import { completeSession, whereRunningSessionOf } from '../backend/data/sessions';
+import { currentUserUid, getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
+import { type DashboardPrefetch, dashboardPrefetch } from '../backend/data/dashboard_reads';
+import { completeSession } from '../backend/data/sessions';
 import type { UsersRecord } from '../backend/schema/users_record';
 import { isRunningStatus } from '../domain_types';
 import { supplyStatus } from '../vexlo/custom_functions';
@@ -63,17 +58,15 @@ export async function dashboardPageLoad(
   screen: DashboardScreen,
   startTimer: (tick: () => void) => InstantTimer = (tick) =>
     InstantTimer.periodic(kDashboardTickMs, tick, screen.pageTop),
+  prefetch: DashboardPrefetch = dashboardPrefetch,
 ): Promise<void> {
   const { model, appState } = screen;
-  // The two reads do not depend on each other, so they share one round trip;
-  // either failing ends the load here. A paused session is found too, so that
-  // a dashboard opened after the pause (the header's home button pushes a
-  // fresh one) still offers Resume.
-  const [users, found] = await Promise.all([
-    queryUsersRecordOnce(whereCurrentUserUid),
-    queryInfusionSessionsRecordOnce(whereRunningSessionOf(currentUserReference())),
-  ]);
-  firstUsersRecord(users);
+  // The users lookup and the running-session query; either failing ends the
+  // load here. The first dashboard of a cold start finds them started under
+  // the icon cover. A paused session is found too, so that a dashboard opened
+  // after the pause (the header's home button pushes a fresh one) still
+  // offers Resume.
+  const { running: found } = await prefetch.take(currentUserUid());
   // A page that left while the query ran must not start a tick nobody cancels.
   if (!screen.mounted) return;
   const session = found[0] ?? null;

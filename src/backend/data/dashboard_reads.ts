@@ -1,0 +1,78 @@
+import { currentUserReference } from '../../auth/firebase_auth/current_user';
+import {
+  firstUsersRecord,
+  queryInfusionSessionsRecordOnce,
+  queryUsersRecordOnce,
+  whereCurrentUserUid,
+} from '../backend';
+import type { InfusionSessionsRecord } from '../schema/infusion_sessions_record';
+import type { UsersRecord } from '../schema/users_record';
+import { whereRunningSessionOf } from './sessions';
+
+/** The two reads of the dashboard's page load, for the signed-in user. */
+export interface DashboardReads {
+  /** The users lookup's record, or none. */
+  readonly user: UsersRecord | null;
+  /** The running sessions, newest first. */
+  readonly running: InfusionSessionsRecord[];
+}
+
+/**
+ * The users lookup and the running-session query of the signed-in user.
+ * They do not depend on each other, so they share one round trip; either
+ * failing fails both.
+ */
+export async function readDashboard(): Promise<DashboardReads> {
+  const [users, running] = await Promise.all([
+    queryUsersRecordOnce(whereCurrentUserUid),
+    queryInfusionSessionsRecordOnce(whereRunningSessionOf(currentUserReference())),
+  ]);
+  return { user: firstUsersRecord(users), running };
+}
+
+/**
+ * The dashboard's reads started under the icon cover, as soon as the
+ * signed-in user is known, so that the first dashboard's page load finds
+ * them done. Only the run's first sign-in state starts them, and only when
+ * the app opens on the dashboard: nothing can have been written on this
+ * device between the start and that page load. The first page load takes
+ * them, whatever it finds; any other sign-in state drops them, and every
+ * later page load reads afresh.
+ */
+export class DashboardPrefetch {
+  private pending: { readonly uid: string; readonly reads: Promise<DashboardReads> } | null = null;
+  private firstStateSeen = false;
+
+  constructor(private readonly read: () => Promise<DashboardReads> = readDashboard) {}
+
+  /** A sign-in state: the signed-in uid, or none while signed out. */
+  follow(uid: string | null, opensOnDashboard: boolean): void {
+    if (this.pending !== null && this.pending.uid !== uid) this.pending = null;
+    const first = !this.firstStateSeen;
+    this.firstStateSeen = true;
+    if (!first || !opensOnDashboard || uid === null) return;
+    const reads = this.read();
+    // A failure shows when the page load takes the reads; it then reads again.
+    reads.catch(() => {});
+    this.pending = { uid, reads };
+  }
+
+  /**
+   * The reads for `uid`: the prefetched ones the first time they are asked
+   * for (read again if they failed), else fresh ones.
+   */
+  take(uid: string): Promise<DashboardReads> {
+    const pending = this.pending;
+    this.pending = null;
+    if (pending === null || pending.uid !== uid) return this.read();
+    return pending.reads.catch(() => this.read());
+  }
+}
+
+/** The app's one prefetch. */
+export const dashboardPrefetch = new DashboardPrefetch();
+
+/** Whether the location at start-up shows the dashboard to a signed-in user. */
+export function opensOnDashboard(pathname: string): boolean {
+  return pathname === '/' || pathname === '/dashboard';
+}
