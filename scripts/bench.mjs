@@ -3,6 +3,7 @@
 // emulators and measures both side by side in Chromium at phone size.
 //   npm run bench                 all figures, 5 runs each, 200 rounds
 //   BENCH_RUNS=3 BENCH_ROUNDS=50 npm run bench
+//   BENCH_ONLY=cold npm run bench  the start-up figures alone
 // It prints the median and spread (min–max) of each figure and its ratio to
 // its baseline. It is not a test: nothing fails on a slow figure.
 import { spawnSync } from 'node:child_process';
@@ -17,7 +18,7 @@ import { PROJECT_ID, ROOT, startEmulators } from './emulators.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 200);
-/** A debugging aid: BENCH_ONLY=tick measures the tick alone. */
+/** Debugging aids: BENCH_ONLY=tick measures the tick alone, BENCH_ONLY=cold the start-up figures. */
 const ONLY = process.env.BENCH_ONLY;
 const OUT = join(ROOT, 'reports', 'bench');
 const kCoverMs = 1000;
@@ -36,11 +37,11 @@ async function buildAll() {
   await build({
     ...quiet,
     root: ROOT,
-    // ONLY shows component names, so it keeps them.
+    // The tick's count shows component names, so it keeps them.
     build: {
       outDir: join(OUT, 'app'),
       emptyOutDir: true,
-      rolldownOptions: ONLY ? { output: { keepNames: true } } : {},
+      rolldownOptions: ONLY === 'tick' ? { output: { keepNames: true } } : {},
     },
   });
   for (const name of ['baseline_firebase', 'baseline_react']) {
@@ -604,11 +605,6 @@ async function main() {
     }
     const cold = await coldStart(servers, 1);
     const cold4 = await coldStart(servers, 4);
-    const start1 = await sessionStart(servers, { cpu: 1 });
-    const start4 = await sessionStart(servers, { cpu: 4 });
-    const startNet = await sessionStart(servers, { cpu: 1, network: kSlowNetwork });
-    const ticks = await tick(servers);
-    const stack = await rounds(servers);
 
     const c = (o) => ({ app: stats(o.app), fb: stats(o.firebase), re: stats(o.react) });
     const c1 = c(cold);
@@ -649,6 +645,13 @@ async function main() {
         ],
       ],
     );
+    if (ONLY === 'cold') return;
+    const start1 = await sessionStart(servers, { cpu: 1 });
+    const start4 = await sessionStart(servers, { cpu: 4 });
+    const startNet = await sessionStart(servers, { cpu: 1, network: kSlowNetwork });
+    const ticks = await tick(servers);
+    const stack = await rounds(servers);
+
     const s = (o) => ({ app: stats(o.app), base: stats(o.base) });
     table(
       'Session start, press → countdown drawn ("Syringe + Cannula")',
