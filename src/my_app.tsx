@@ -3,10 +3,10 @@ import type { Subscription } from 'rxjs';
 import { authenticatedUserStream, jwtTokenStream } from './auth/firebase_auth/auth_util';
 import { merivoFirebaseUserStream } from './auth/firebase_auth/firebase_user_provider';
 import { dashboardPrefetch, opensOnDashboard } from './backend/data/dashboard_reads';
+import { preloadAllScreens, preloadStartScreen, routeTable } from './route_table';
 import { AppStateNotifier } from './vexlo/nav/app_state_notifier';
 import { type AppRouter, createRouter } from './vexlo/nav/nav';
 import { PageStackView } from './vexlo/nav/page_stack_view';
-import { preloadAllScreens, preloadStartScreen } from './vexlo/nav/route_table';
 import { OverlayHost } from './vexlo/overlays/overlay_host';
 
 /** How long the icon cover stays at start-up, at least. */
@@ -30,7 +30,7 @@ function initRoot(): RootState {
   // Keeps the cached user document current for the whole run.
   const userDocSubscription = authenticatedUserStream().subscribe(() => {});
   const appStateNotifier = AppStateNotifier.instance;
-  const router = createRouter(appStateNotifier);
+  const router = createRouter(appStateNotifier, routeTable(appStateNotifier));
   merivoFirebaseUserStream().subscribe((user) => {
     appStateNotifier.update(user);
     // The dashboard's reads overlap the icon cover.

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { fadeExtra } from '../vexlo/nav/nav';
 import { useVXNavigator, type VXNavigator } from '../vexlo/nav/navigator';
+import type { RouteName } from '../vexlo/nav/routes';
 
 /** The fade with which a splash hands over to the next page. */
 export const kSplashFadeMs = 400;
@@ -11,7 +12,7 @@ export const kSplashFadeMs = 400;
  * `next` names, fading in. The wait is not cancelled when the view goes; the
  * shown-check is the only guard.
  */
-export function useSplashHandOver(delayMs: number, next: () => string): void {
+export function useSplashHandOver(delayMs: number, next: () => RouteName): void {
   const navigator = useVXNavigator();
   const state = useRef({ mounted: false, started: false, navigator, next });
   state.current.navigator = navigator;
@@ -34,7 +35,7 @@ export function useSplashHandOver(delayMs: number, next: () => string): void {
   }, [delayMs]);
 }
 
-function handOver(navigator: VXNavigator, routeName: string) {
+function handOver(navigator: VXNavigator, routeName: RouteName) {
   if (navigator.canPop()) navigator.pop();
   navigator.pushNamed(routeName, fadeExtra(kSplashFadeMs));
 }

@@ -7,6 +7,7 @@ import { getCurrentAuthUser, setCurrentAuthUser } from '../auth/base_auth_user_p
 import { authManager } from '../auth/firebase_auth/auth_util';
 import { merivoFirebaseUserStream } from '../auth/firebase_auth/firebase_user_provider';
 import { db, firebaseApp, initFirebase } from '../backend/firebase/firebase_config';
+import { routeTable } from '../route_table';
 import { emulatorsRunning } from '../test/emulator';
 import { AppStateNotifier } from '../vexlo/nav/app_state_notifier';
 import { createRouter } from '../vexlo/nav/nav';
@@ -79,7 +80,11 @@ describe('account creation checks, in order', () => {
     const screen: CreateAccountScreen = {
       model: form({ password: 'short' }),
       messenger,
-      router: createRouter(AppStateNotifier.instance, new MemoryHistory('/createAccountPage')),
+      router: createRouter(
+        AppStateNotifier.instance,
+        routeTable(AppStateNotifier.instance),
+        new MemoryHistory('/createAccountPage'),
+      ),
       auth: authManager(),
       appState: new VXAppState(),
       mounted: true,
@@ -118,7 +123,11 @@ describe.skipIf(!emulatorsRunning)('creating an account', () => {
     appState: VXAppState,
     location = '/createAccountPage',
   ) {
-    const app = createRouter(AppStateNotifier.instance, new MemoryHistory('/login'));
+    const app = createRouter(
+      AppStateNotifier.instance,
+      routeTable(AppStateNotifier.instance),
+      new MemoryHistory('/login'),
+    );
     if (location !== '/login') app.router.pushLocation(location);
     const screen: CreateAccountScreen = {
       model,

@@ -10,6 +10,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { color } from '../vexlo/color';
 import { FontAwesomeIcon } from '../vexlo/icon';
 import { useVXNavigator } from '../vexlo/nav/navigator';
+import type { RouteName } from '../vexlo/nav/routes';
 import { pt, VexloTheme } from '../vexlo/vexlo_theme';
 import { assetImage } from '../vexlo/vexlo_util';
 import type { DashboardModel } from './dashboard_model';
@@ -18,7 +19,7 @@ interface Tile {
   readonly title: string;
   readonly icon: IconDefinition | null;
   /** None: the tile is a preview and does nothing. */
-  readonly route: string | null;
+  readonly route: RouteName | null;
 }
 
 const kTiles: readonly Tile[] = [

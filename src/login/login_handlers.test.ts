@@ -5,6 +5,7 @@ import { getCurrentAuthUser, setCurrentAuthUser } from '../auth/base_auth_user_p
 import { authManager } from '../auth/firebase_auth/auth_util';
 import { merivoFirebaseUserStream } from '../auth/firebase_auth/firebase_user_provider';
 import { firebaseApp, initFirebase } from '../backend/firebase/firebase_config';
+import { routeTable } from '../route_table';
 import { emulatorsRunning } from '../test/emulator';
 import { AppStateNotifier } from '../vexlo/nav/app_state_notifier';
 import { type AppRouter, createRouter } from '../vexlo/nav/nav';
@@ -49,7 +50,11 @@ describe('sign-in form checks', () => {
     ['only the password', '', 'secret-password'],
   ])('%s: clears earlier bars and asks for both, in dark red for 6 s', async (_l, email, pw) => {
     AppStateNotifier.resetForTests();
-    const app = createRouter(AppStateNotifier.instance, new MemoryHistory('/login'));
+    const app = createRouter(
+      AppStateNotifier.instance,
+      routeTable(AppStateNotifier.instance),
+      new MemoryHistory('/login'),
+    );
     const { screen, messenger, shown } = screenWith(form(email, pw), app);
     messenger.showSnackBar(defaultSnackBar('earlier'));
     await signIn(screen);
@@ -64,7 +69,11 @@ describe('sign-in form checks', () => {
 
   it('shows "Email required!" for a password reset without an address, keeping earlier bars', async () => {
     AppStateNotifier.resetForTests();
-    const app = createRouter(AppStateNotifier.instance, new MemoryHistory('/login'));
+    const app = createRouter(
+      AppStateNotifier.instance,
+      routeTable(AppStateNotifier.instance),
+      new MemoryHistory('/login'),
+    );
     const { screen, messenger } = screenWith(form('', ''), app);
     messenger.showSnackBar(defaultSnackBar('earlier'));
     await forgotPassword(screen);
@@ -100,7 +109,7 @@ describe.skipIf(!emulatorsRunning)('sign-in against the account service', () => 
 
   it('signs in and replaces the page stack with the dashboard', async () => {
     const notifier = AppStateNotifier.instance;
-    const app = createRouter(notifier, new MemoryHistory('/login'));
+    const app = createRouter(notifier, routeTable(notifier), new MemoryHistory('/login'));
     app.router.pushNamed('CreateAccountPage');
     app.router.pushNamed('Login');
     const refreshes = vi.fn();
@@ -114,7 +123,7 @@ describe.skipIf(!emulatorsRunning)('sign-in against the account service', () => 
 
   it('forwards to the location held for after sign-in, once', async () => {
     const notifier = AppStateNotifier.instance;
-    const app = createRouter(notifier, new MemoryHistory('/restock'));
+    const app = createRouter(notifier, routeTable(notifier), new MemoryHistory('/restock'));
     expect(app.router.location).toBe('/splashLogo');
     const { screen } = screenWith(form(email, password), app);
     await signIn(screen);
@@ -123,7 +132,11 @@ describe.skipIf(!emulatorsRunning)('sign-in against the account service', () => 
   });
 
   it('leaves the screen as it is after wrong credentials, with the fixed text', async () => {
-    const app = createRouter(AppStateNotifier.instance, new MemoryHistory('/login'));
+    const app = createRouter(
+      AppStateNotifier.instance,
+      routeTable(AppStateNotifier.instance),
+      new MemoryHistory('/login'),
+    );
     const { screen, shown } = screenWith(form(email, 'not the password'), app);
     await signIn(screen);
     expect(shown.map((s) => s.text)).toEqual([
@@ -138,7 +151,11 @@ describe.skipIf(!emulatorsRunning)('sign-in against the account service', () => 
     ['no such account', () => 'nobody-here@example.com'],
     ['a malformed address', () => 'not an address'],
   ])('ends a password reset for %s with the same notice', async (_l, address) => {
-    const app = createRouter(AppStateNotifier.instance, new MemoryHistory('/login'));
+    const app = createRouter(
+      AppStateNotifier.instance,
+      routeTable(AppStateNotifier.instance),
+      new MemoryHistory('/login'),
+    );
     const { screen, messenger } = screenWith(form(address(), ''), app);
     await forgotPassword(screen);
     expect(messenger.current?.text).toBe(

@@ -13,6 +13,7 @@ import {
 import { merivoFirebaseUserStream } from '../auth/firebase_auth/firebase_user_provider';
 import { maybeCreateUser } from '../backend/backend';
 import { db, firebaseApp, initFirebase } from '../backend/firebase/firebase_config';
+import { routeTable } from '../route_table';
 import { AppStateNotifier } from '../vexlo/nav/app_state_notifier';
 import { createRouter } from '../vexlo/nav/nav';
 import type { VXNavigator } from '../vexlo/nav/navigator';
@@ -41,7 +42,11 @@ export function settingsScreen(
     openWindow: (url) => opened.push(url),
     assignLocation: (url) => opened.push(url),
   };
-  const router = createRouter(AppStateNotifier.instance, new MemoryHistory('/'));
+  const router = createRouter(
+    AppStateNotifier.instance,
+    routeTable(AppStateNotifier.instance),
+    new MemoryHistory('/'),
+  );
   const refresh = vi.fn();
   const screen: UserSettingsScreen = {
     model,

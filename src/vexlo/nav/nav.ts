@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import type { AppStateNotifier } from './app_state_notifier';
-import { routeTable } from './route_table';
 import {
   BrowserHistory,
   type ExtraMap,
@@ -11,6 +10,7 @@ import {
   TransitionInfo,
   VXRouter,
 } from './router';
+import type { RouteName } from './routes';
 
 /** The parameters of one route visit: path, query and extra values in one map. */
 export class VXParameters {
@@ -82,16 +82,16 @@ export class VXRoute implements RouterRoute {
 }
 
 /** The route table's entries before they are bound to the notifier. */
-export interface RouteSpec {
-  readonly name: string;
+export interface RouteSpec<N extends string = string> {
+  readonly name: N;
   readonly path: string;
   readonly requireAuth: boolean;
   readonly builder: PageBuilder;
 }
 
-/** The router, with the notifier it refreshes from. */
-export interface AppRouter {
-  readonly router: VXRouter;
+/** The router, with the notifier it refreshes from; `N` names its routes. */
+export interface AppRouter<N extends string = RouteName> {
+  readonly router: VXRouter<N>;
   readonly notifier: AppStateNotifier;
   readonly routes: readonly VXRoute[];
   /** The page of "/", also shown for a location that matches no route. */
@@ -99,25 +99,27 @@ export interface AppRouter {
 }
 
 /**
- * Creates the router over the app's route table: the initial location is the
- * one the platform hands over (else "/"), the notifier is the source of
- * refreshes, and a location that matches no route shows the page of "/".
+ * Creates the router over the app's route table, which the root view hands
+ * over: the initial location is the one the platform hands over (else "/"),
+ * the notifier is the source of refreshes, and a location that matches no
+ * route shows the page of "/".
  */
 export function createRouter(
   notifier: AppStateNotifier,
+  table: readonly RouteSpec<RouteName>[],
   history: HistoryAdapter = new BrowserHistory(),
 ): AppRouter {
-  return createRouterOver(notifier, routeTable(notifier), history);
+  return createRouterOver(notifier, table, history);
 }
 
-/** `createRouter` over any route table. */
-export function createRouterOver(
+/** `createRouter` over any route table, with any history. */
+export function createRouterOver<N extends string>(
   notifier: AppStateNotifier,
-  table: readonly RouteSpec[],
+  table: readonly RouteSpec<N>[],
   history: HistoryAdapter,
-): AppRouter {
+): AppRouter<N> {
   const routes = table.map((r) => new VXRoute({ ...r, notifier }));
-  const router = new VXRouter(routes, history);
+  const router = new VXRouter<N>(routes, history);
   notifier.addListener(() => router.refresh());
   const initial = routes.find((r) => r.path === '/');
   if (!initial) throw new Error('The route table has no "/" route.');
@@ -125,16 +127,16 @@ export function createRouterOver(
 }
 
 /** Called by an account screen right before it signs in, creates an account or signs out. */
-export function prepareAuthEvent(app: AppRouter, ignoreRedirect = false): void {
+export function prepareAuthEvent(app: AppRouter<string>, ignoreRedirect = false): void {
   if (app.notifier.redirectLocation !== null && !ignoreRedirect) return;
   app.notifier.refreshOnAuthChange = false;
 }
 
-export function shouldRedirect(app: AppRouter, ignoreRedirect: boolean): boolean {
+export function shouldRedirect(app: AppRouter<string>, ignoreRedirect: boolean): boolean {
   return !ignoreRedirect && app.notifier.redirectLocation !== null;
 }
 
-export function clearRedirectLocation(app: AppRouter): void {
+export function clearRedirectLocation(app: AppRouter<string>): void {
   app.notifier.clearRedirectLocation();
 }
 
@@ -142,9 +144,9 @@ export function clearRedirectLocation(app: AppRouter): void {
  * Goes to the named route, replacing the page stack, unless the screen is no
  * longer shown or a held location is about to take over.
  */
-export function goNamedAuth(
-  app: AppRouter,
-  name: string,
+export function goNamedAuth<N extends string>(
+  app: AppRouter<N>,
+  name: N,
   mounted: boolean,
   opts: { extra?: ExtraMap; ignoreRedirect?: boolean } = {},
 ): void {

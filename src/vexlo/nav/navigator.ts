@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import type { RouteName } from './routes';
 
 /**
  * What a screen needs of navigation: push or go to a route by name, with an
@@ -7,8 +8,8 @@ import { createContext, useContext } from 'react';
  * act on the page that asks.
  */
 export interface VXNavigator {
-  pushNamed(name: string, extra?: Record<string, unknown>): void;
-  goNamed(name: string, extra?: Record<string, unknown>): void;
+  pushNamed(name: RouteName, extra?: Record<string, unknown>): void;
+  goNamed(name: RouteName, extra?: Record<string, unknown>): void;
   canPop(): boolean;
   pop(): void;
 }

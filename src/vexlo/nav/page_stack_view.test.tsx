@@ -48,7 +48,7 @@ const table: RouteSpec[] = [
   { name: 'Ticking', path: '/ticking', requireAuth: false, builder: () => <Ticking /> },
 ];
 
-let app: AppRouter;
+let app: AppRouter<string>;
 let history: MemoryHistory;
 
 beforeEach(() => {

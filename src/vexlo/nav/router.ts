@@ -7,6 +7,8 @@
  * DOM; the page-stack view (`page_stack_view.tsx`) renders it.
  */
 
+import type { RouteName } from './routes';
+
 /** A page transition kind; the app uses only a fade. */
 export type PageTransitionType = 'fade';
 
@@ -225,7 +227,8 @@ const nextKey = () => `p${runId}.${++keySeq}`;
 
 export type RouterListener = () => void;
 
-export class VXRouter {
+/** `N`: the route names `pushNamed` and `goNamed` accept (the app's own by default). */
+export class VXRouter<N extends string = RouteName> {
   private readonly routes: readonly RouterRoute[];
   private _stack: PageEntry[] = [];
   /** Pages that are closing with a fade, kept until the fade ends. */
@@ -275,7 +278,7 @@ export class VXRouter {
     for (const l of [...this.listeners]) l();
   }
 
-  routeNamed(name: string): RouterRoute {
+  routeNamed(name: N): RouterRoute {
     const r = this.routes.find((x) => x.name === name);
     if (!r) throw new Error(`No route is named "${name}".`);
     return r;
@@ -340,17 +343,17 @@ export class VXRouter {
     else this.history.replace(this.location, state);
   }
 
-  private locationOfName(name: string): string {
+  private locationOfName(name: N): string {
     return this.routeNamed(name).path;
   }
 
   /** Pushes the named route onto the page stack. */
-  pushNamed(name: string, extra?: ExtraMap): void {
+  pushNamed(name: N, extra?: ExtraMap): void {
     this.pushLocation(this.locationOfName(name), extra);
   }
 
   /** Replaces the page stack with the named route. */
-  goNamed(name: string, extra?: ExtraMap): void {
+  goNamed(name: N, extra?: ExtraMap): void {
     this.goLocation(this.locationOfName(name), extra);
   }
 
