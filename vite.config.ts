@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { firebaseDefaults } from './scripts/firebase_defaults_plugin.ts';
-import { merivoPwa } from './scripts/pwa_plugin.ts';
+import { firebaseDefaults } from './scripts/firebase_defaults_plugin';
+import { merivoPwa } from './scripts/pwa_plugin';
 
 export default defineConfig({
   plugins: [react(), firebaseDefaults(), merivoPwa()],

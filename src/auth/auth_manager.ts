@@ -1,5 +1,5 @@
-import type { SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger.ts';
-import type { BaseAuthUser } from './base_auth_user_provider.ts';
+import type { SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
+import type { BaseAuthUser } from './base_auth_user_provider';
 
 /** What the account operations need of the app's snack-bar messenger. */
 export type AuthMessenger = Pick<SnackBarMessenger, 'hideCurrentSnackBar' | 'showSnackBar'>;

@@ -10,9 +10,9 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 import { firstValueFrom, Observable } from 'rxjs';
-import { setCurrentAuthUser } from '../auth/base_auth_user_provider.ts';
-import { MerivoFirebaseUser } from '../auth/firebase_auth/firebase_user_provider.ts';
-import { clearEmulators, emulatorsRunning, signInTestUserWithDocument } from '../test/emulator.ts';
+import { setCurrentAuthUser } from '../auth/base_auth_user_provider';
+import { MerivoFirebaseUser } from '../auth/firebase_auth/firebase_user_provider';
+import { clearEmulators, emulatorsRunning, signInTestUserWithDocument } from '../test/emulator';
 import {
   firstUsersRecord,
   queryCollection,
@@ -22,14 +22,14 @@ import {
   querySymptomLogsRecord,
   queryUsersRecordOnce,
   whereCurrentUserUid,
-} from './backend.ts';
-import { db } from './firebase/firebase_config.ts';
+} from './backend';
+import { db } from './firebase/firebase_config';
 import {
   createInfusionSessionsRecordData,
   InfusionSessionsRecord,
-} from './schema/infusion_sessions_record.ts';
-import { createSymptomLogsRecordData, SymptomLogsRecord } from './schema/symptom_logs_record.ts';
-import { createUsersRecordData } from './schema/users_record.ts';
+} from './schema/infusion_sessions_record';
+import { createSymptomLogsRecordData, SymptomLogsRecord } from './schema/symptom_logs_record';
+import { createUsersRecordData } from './schema/users_record';
 
 describe.skipIf(!emulatorsRunning)('query helpers against the emulator', () => {
   let user: User;

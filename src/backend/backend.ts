@@ -20,12 +20,12 @@ import {
   currentUserUid,
   getCurrentUserRecord,
   setCurrentUserRecord,
-} from '../auth/firebase_auth/current_user.ts';
+} from '../auth/firebase_auth/current_user';
 import { countedListener } from './listener_stats';
-import { InfusionSessionsRecord } from './schema/infusion_sessions_record.ts';
-import { SymptomLogsRecord } from './schema/symptom_logs_record.ts';
-import { createUsersRecordData, UsersRecord } from './schema/users_record.ts';
-import { safeGet } from './schema/util/firestore_util.ts';
+import { InfusionSessionsRecord } from './schema/infusion_sessions_record';
+import { SymptomLogsRecord } from './schema/symptom_logs_record';
+import { createUsersRecordData, UsersRecord } from './schema/users_record';
+import { safeGet } from './schema/util/firestore_util';
 
 /** Narrows a query of a collection: equality filters, ordering. */
 export type QueryRefinement = (q: Query) => Query;

@@ -5,7 +5,7 @@ import {
   recordFatal,
   resetCrashReporter,
   setUserIdentifier,
-} from './crashlytics.ts';
+} from './crashlytics';
 
 describe('crash reporter', () => {
   beforeEach(() => {

@@ -23,12 +23,12 @@ import {
   where,
   writeBatch,
 } from 'firebase/firestore';
-import { emulatorsRunning, TEST_PROJECT_ID } from '../test/emulator.ts';
-import { createCannulaPlacementsRecordData } from './schema/cannula_placements_record.ts';
-import { createInfusionSessionsRecordData } from './schema/infusion_sessions_record.ts';
-import { createSessionAdjustmentsRecordData } from './schema/session_adjustments_record.ts';
-import { createSymptomLogsRecordData } from './schema/symptom_logs_record.ts';
-import { createUsersRecordData } from './schema/users_record.ts';
+import { emulatorsRunning, TEST_PROJECT_ID } from '../test/emulator';
+import { createCannulaPlacementsRecordData } from './schema/cannula_placements_record';
+import { createInfusionSessionsRecordData } from './schema/infusion_sessions_record';
+import { createSessionAdjustmentsRecordData } from './schema/session_adjustments_record';
+import { createSymptomLogsRecordData } from './schema/symptom_logs_record';
+import { createUsersRecordData } from './schema/users_record';
 
 // The owner of every fixture document is alice.
 const OWNER = 'alice';

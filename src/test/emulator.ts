@@ -1,6 +1,6 @@
 import { createUserWithEmailAndPassword, getAuth, signOut, type User } from 'firebase/auth';
 import { waitForPendingWrites } from 'firebase/firestore';
-import { db, firebaseApp } from '../backend/firebase/firebase_config.ts';
+import { db, firebaseApp } from '../backend/firebase/firebase_config';
 
 /** The project the emulators run; a `demo-` id never reaches a real project. */
 export const TEST_PROJECT_ID = 'demo-merivo';

@@ -2,12 +2,12 @@ import { FirebaseError } from 'firebase/app';
 import { deleteUser, getAuth, signOut, updateEmail, verifyBeforeUpdateEmail } from 'firebase/auth';
 import { doc, getDoc } from 'firebase/firestore';
 import type { Subscription } from 'rxjs';
-import { db, initFirebase } from '../../backend/firebase/firebase_config.ts';
-import { clearEmulators, emulatorsRunning } from '../../test/emulator.ts';
-import { SnackBarMessenger } from '../../vexlo/overlays/snack_bar_messenger.ts';
-import { getCurrentAuthUser, loggedIn } from '../base_auth_user_provider.ts';
-import { authenticatedUserStream, authManager, getCurrentUserRecord } from './auth_util.ts';
-import { merivoFirebaseUserStream } from './firebase_user_provider.ts';
+import { db, initFirebase } from '../../backend/firebase/firebase_config';
+import { clearEmulators, emulatorsRunning } from '../../test/emulator';
+import { SnackBarMessenger } from '../../vexlo/overlays/snack_bar_messenger';
+import { getCurrentAuthUser, loggedIn } from '../base_auth_user_provider';
+import { authenticatedUserStream, authManager, getCurrentUserRecord } from './auth_util';
+import { merivoFirebaseUserStream } from './firebase_user_provider';
 
 // The emulator changes an address directly and never asks for a recent
 // sign-in, so those refusals are stood in for here; everything else is real.

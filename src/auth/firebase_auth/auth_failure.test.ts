@@ -1,5 +1,5 @@
 import { FirebaseError } from 'firebase/app';
-import { authFailureCode, isAuthFailure, signInFailureText } from './auth_failure.ts';
+import { authFailureCode, isAuthFailure, signInFailureText } from './auth_failure';
 
 const failure = (code: string, message = `Firebase: Error (${code}).`) =>
   new FirebaseError(code, message);

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useReducer } from 'react';
-import { authenticatedUserStream } from './auth_util.ts';
+import { authenticatedUserStream } from './auth_util';
 
 export interface AuthUserStreamWidgetProps {
   /** Builds the content; it reads the cached user document itself. */

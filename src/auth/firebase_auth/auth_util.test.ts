@@ -2,8 +2,8 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import type { User } from 'firebase/auth';
 import { doc, getFirestore } from 'firebase/firestore';
 import { Subject } from 'rxjs';
-import { UsersRecord } from '../../backend/schema/users_record.ts';
-import { setCurrentAuthUser } from '../base_auth_user_provider.ts';
+import { UsersRecord } from '../../backend/schema/users_record';
+import { setCurrentAuthUser } from '../base_auth_user_provider';
 import {
   currentUserDisplayName,
   currentUserEmail,
@@ -11,8 +11,8 @@ import {
   currentUserUid,
   fetchIdTokens,
   setCurrentUserRecord,
-} from './auth_util.ts';
-import { MerivoFirebaseUser } from './firebase_user_provider.ts';
+} from './auth_util';
+import { MerivoFirebaseUser } from './firebase_user_provider';
 
 // A named app of its own: building a record needs a document reference, not a connection.
 const app = initializeApp({ projectId: 'demo-unit' }, 'auth-util-unit');

@@ -12,12 +12,12 @@ import {
   switchMap,
   tap,
 } from 'rxjs';
-import { db } from '../../backend/firebase/firebase_config.ts';
-import { recordsOnly } from '../../backend/schema/firestore_record.ts';
-import { UsersRecord } from '../../backend/schema/users_record.ts';
-import { setCurrentUserRecord } from './current_user.ts';
-import { FirebaseAuthManager } from './firebase_auth_manager.ts';
-import { authStateChanges } from './firebase_user_provider.ts';
+import { db } from '../../backend/firebase/firebase_config';
+import { recordsOnly } from '../../backend/schema/firestore_record';
+import { UsersRecord } from '../../backend/schema/users_record';
+import { setCurrentUserRecord } from './current_user';
+import { FirebaseAuthManager } from './firebase_auth_manager';
+import { authStateChanges } from './firebase_user_provider';
 
 // The user slots' accessors are part of this module's surface; they live in
 // their own module so that the backend, which the account manager uses, can
@@ -29,7 +29,7 @@ export {
   currentUserUid,
   getCurrentUserRecord,
   setCurrentUserRecord,
-} from './current_user.ts';
+} from './current_user';
 
 let _authManager: FirebaseAuthManager | null = null;
 

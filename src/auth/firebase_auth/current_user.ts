@@ -1,7 +1,7 @@
 import { type DocumentReference, doc } from 'firebase/firestore';
-import { db } from '../../backend/firebase/firebase_config.ts';
-import type { UsersRecord } from '../../backend/schema/users_record.ts';
-import { getCurrentAuthUser, loggedIn } from '../base_auth_user_provider.ts';
+import { db } from '../../backend/firebase/firebase_config';
+import type { UsersRecord } from '../../backend/schema/users_record';
+import { getCurrentAuthUser, loggedIn } from '../base_auth_user_provider';
 
 // The signed-in user's slots and what is read from them. They depend on
 // nothing of the account manager or the backend, so both can use them.

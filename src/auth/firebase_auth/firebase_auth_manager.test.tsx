@@ -3,11 +3,11 @@ import { createUserWithEmailAndPassword, getAuth, signOut } from 'firebase/auth'
 import { doc, getDoc } from 'firebase/firestore';
 import { act } from 'react';
 import type { Subscription } from 'rxjs';
-import { db, initFirebase } from '../../backend/firebase/firebase_config.ts';
-import { clearEmulators, emulatorsRunning, writeAsAdmin } from '../../test/emulator.ts';
-import { defaultSnackBar, SnackBarMessenger } from '../../vexlo/overlays/snack_bar_messenger.ts';
-import { getCurrentAuthUser, loggedIn } from '../base_auth_user_provider.ts';
-import { AuthUserStreamWidget } from './auth_user_stream_widget.tsx';
+import { db, initFirebase } from '../../backend/firebase/firebase_config';
+import { clearEmulators, emulatorsRunning, writeAsAdmin } from '../../test/emulator';
+import { defaultSnackBar, SnackBarMessenger } from '../../vexlo/overlays/snack_bar_messenger';
+import { getCurrentAuthUser, loggedIn } from '../base_auth_user_provider';
+import { AuthUserStreamWidget } from './auth_user_stream_widget';
 import {
   authenticatedUserStream,
   authManager,
@@ -15,8 +15,8 @@ import {
   currentUserUid,
   getCurrentUserRecord,
   jwtTokenStream,
-} from './auth_util.ts';
-import { merivoFirebaseUserStream } from './firebase_user_provider.ts';
+} from './auth_util';
+import { merivoFirebaseUserStream } from './firebase_user_provider';
 
 const USER_KEYS = ['email', 'created_time', 'display_name', 'photo_url', 'uid', 'phone_number'];
 const WRONG_CREDENTIALS =

@@ -1,17 +1,17 @@
 import { getAuth, sendPasswordResetEmail, signOut, type UserCredential } from 'firebase/auth';
-import { maybeCreateUser, updateUserDocument } from '../../backend/backend.ts';
-import { clearLocalDatabase, pendingWritesSent } from '../../backend/firebase/firebase_config.ts';
-import { defaultSnackBar } from '../../vexlo/overlays/snack_bar_messenger.ts';
-import type { AuthContext, AuthManager, EmailSignInManager } from '../auth_manager.ts';
-import { type BaseAuthUser, getCurrentAuthUser, loggedIn } from '../base_auth_user_provider.ts';
+import { maybeCreateUser, updateUserDocument } from '../../backend/backend';
+import { clearLocalDatabase, pendingWritesSent } from '../../backend/firebase/firebase_config';
+import { defaultSnackBar } from '../../vexlo/overlays/snack_bar_messenger';
+import type { AuthContext, AuthManager, EmailSignInManager } from '../auth_manager';
+import { type BaseAuthUser, getCurrentAuthUser, loggedIn } from '../base_auth_user_provider';
 import {
   authFailureCode,
   authFailureMessage,
   isAuthFailure,
   signInFailureText,
-} from './auth_failure.ts';
-import { emailCreateAccountFunc, emailSignInFunc } from './email_auth.ts';
-import { MerivoFirebaseUser } from './firebase_user_provider.ts';
+} from './auth_failure';
+import { emailCreateAccountFunc, emailSignInFunc } from './email_auth';
+import { MerivoFirebaseUser } from './firebase_user_provider';
 
 /** The account service deletes an account only within this time of its last sign-in. */
 export const kRecentSignInMs = 5 * 60_000;

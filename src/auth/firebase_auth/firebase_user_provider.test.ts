@@ -1,8 +1,8 @@
 import type { User } from 'firebase/auth';
 import { Subject } from 'rxjs';
-import { crashUserIdentifier, resetCrashReporter } from '../../backend/crashlytics.ts';
-import { getCurrentAuthUser, loggedIn, setCurrentAuthUser } from '../base_auth_user_provider.ts';
-import { type MerivoFirebaseUser, merivoFirebaseUserStream } from './firebase_user_provider.ts';
+import { crashUserIdentifier, resetCrashReporter } from '../../backend/crashlytics';
+import { getCurrentAuthUser, loggedIn, setCurrentAuthUser } from '../base_auth_user_provider';
+import { type MerivoFirebaseUser, merivoFirebaseUserStream } from './firebase_user_provider';
 
 const fakeUser = (uid: string) =>
   ({ uid, email: `${uid}@example.com`, displayName: `Name ${uid}` }) as unknown as User;

@@ -8,13 +8,13 @@ import {
   verifyBeforeUpdateEmail,
 } from 'firebase/auth';
 import { debounce, map, Observable, timer } from 'rxjs';
-import { setUserIdentifier } from '../../backend/crashlytics.ts';
+import { setUserIdentifier } from '../../backend/crashlytics';
 import {
   AuthUserInfo,
   BaseAuthUser,
   loggedIn,
   setCurrentAuthUser,
-} from '../base_auth_user_provider.ts';
+} from '../base_auth_user_provider';
 
 /** The signed-in user of Firebase Authentication, or the user without an account. */
 export class MerivoFirebaseUser extends BaseAuthUser {

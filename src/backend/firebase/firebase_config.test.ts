@@ -1,13 +1,13 @@
 import { getApp } from 'firebase/app';
 import { getFirestore } from 'firebase/firestore';
-import { emulatorsRunning } from '../../test/emulator.ts';
+import { emulatorsRunning } from '../../test/emulator';
 import {
   db,
   hostingConfig,
   hostingConfigUrl,
   initFirebase,
   keptHostingConfigKey,
-} from './firebase_config.ts';
+} from './firebase_config';
 
 describe.skipIf(!emulatorsRunning)('initFirebase', () => {
   it('makes the default app once, from the default configuration', async () => {

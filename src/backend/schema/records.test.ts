@@ -1,14 +1,14 @@
 import { initializeApp } from 'firebase/app';
 import { doc, getFirestore, Timestamp } from 'firebase/firestore';
-import { createCannulaPlacementsRecordData } from './cannula_placements_record.ts';
+import { createCannulaPlacementsRecordData } from './cannula_placements_record';
 import {
   createInfusionSessionsRecordData,
   InfusionSessionsRecord,
-} from './infusion_sessions_record.ts';
-import { createSessionAdjustmentsRecordData } from './session_adjustments_record.ts';
-import { createSymptomLogsRecordData, SymptomLogsRecord } from './symptom_logs_record.ts';
-import { createUsersRecordData, UsersRecord } from './users_record.ts';
-import type { FieldMap } from './util/firestore_util.ts';
+} from './infusion_sessions_record';
+import { createSessionAdjustmentsRecordData } from './session_adjustments_record';
+import { createSymptomLogsRecordData, SymptomLogsRecord } from './symptom_logs_record';
+import { createUsersRecordData, UsersRecord } from './users_record';
+import type { FieldMap } from './util/firestore_util';
 
 // References only; nothing here talks to a database.
 const fs = getFirestore(initializeApp({ projectId: 'demo-records' }, 'records-test'));

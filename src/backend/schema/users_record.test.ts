@@ -7,14 +7,14 @@ import {
   signInTestUser,
   storedFieldNames,
   writeAsAdmin,
-} from '../../test/emulator.ts';
-import { db } from '../firebase/firebase_config.ts';
-import type { RecordEvent } from './firestore_record.ts';
+} from '../../test/emulator';
+import { db } from '../firebase/firebase_config';
+import type { RecordEvent } from './firestore_record';
 import {
   createInfusionSessionsRecordData,
   InfusionSessionsRecord,
-} from './infusion_sessions_record.ts';
-import { createUsersRecordData, UsersRecord } from './users_record.ts';
+} from './infusion_sessions_record';
+import { createUsersRecordData, UsersRecord } from './users_record';
 
 describe.skipIf(!emulatorsRunning)('records against the emulator', () => {
   let uid: string;

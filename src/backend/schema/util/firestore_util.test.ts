@@ -1,6 +1,6 @@
 import { GeoPoint, increment, Timestamp } from 'firebase/firestore';
-import { color } from '../../../vexlo/color.ts';
-import { LatLng } from '../../../vexlo/lat_lng.ts';
+import { color } from '../../../vexlo/color';
+import { LatLng } from '../../../vexlo/lat_lng';
 import {
   type FieldMap,
   mapFromFirestore,
@@ -9,7 +9,7 @@ import {
   safeGet,
   toGeoPoint,
   toLatLng,
-} from './firestore_util.ts';
+} from './firestore_util';
 
 describe('mergeNestedFields', () => {
   it.each<[string, FieldMap, FieldMap]>([

@@ -1,6 +1,6 @@
 import { DocumentReference, GeoPoint, Timestamp } from 'firebase/firestore';
-import { Color } from '../../../vexlo/color.ts';
-import { LatLng } from '../../../vexlo/lat_lng.ts';
+import { Color } from '../../../vexlo/color';
+import { LatLng } from '../../../vexlo/lat_lng';
 
 /** A document's field map, in the app's values or the database's. */
 export type FieldMap = Record<string, unknown>;
