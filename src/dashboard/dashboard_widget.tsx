@@ -78,7 +78,7 @@ export function DashboardWidget() {
       <div className="vx-dashboard-column" style={{ background: theme.primaryBackground.toCss() }}>
         {wrapWithModel({ model: model.appHeaderDashModel, child: <AppHeaderDashWidget /> })}
         <hr style={{ margin: 0, border: 0, borderTop: `1px solid ${theme.alternate.toCss()}` }} />
-        <div style={{ padding: '12px 16px 8px', textAlign: 'center' }}>
+        <div style={{ padding: `${pt(12)} ${pt(16)} ${pt(8)}`, textAlign: 'center' }}>
           <p style={{ ...textStyleToCss(theme.titleSmall), margin: 0, textAlign: 'left' }}>
             {greetingLine()}
           </p>
@@ -88,7 +88,7 @@ export function DashboardWidget() {
                 data-testid="greeting-name"
                 style={{
                   ...textStyleToCss(theme.headlineSmall),
-                  margin: '2px 0 0',
+                  margin: `${pt(2)} 0 0`,
                   // A very long first name wraps instead of running off the screen.
                   overflowWrap: 'anywhere',
                 }}
@@ -102,7 +102,7 @@ export function DashboardWidget() {
               ...textStyleToCss(theme.bodyMedium),
               color: theme.secondary.toCss(),
               fontWeight: 600,
-              margin: '6px 0 0',
+              margin: `${pt(6)} 0 0`,
             }}
           >
             Welcome to your Infusion Dashboard!

@@ -18,7 +18,7 @@ import { useSafeSetState } from './vexlo_util';
 // ---------------------------------------------------------------------------
 // Shared pieces
 
-/** Space around a box, in points: one value for all sides or per side. */
+/** Space around a box, in points (16 to the rem): one value for all sides or per side. */
 export type EdgeInsets =
   | number
   | { top?: number; right?: number; bottom?: number; left?: number }
@@ -26,14 +26,14 @@ export type EdgeInsets =
 
 export function edgeInsetsToCss(insets: EdgeInsets | undefined): string | undefined {
   if (insets === undefined) return undefined;
-  if (typeof insets === 'number') return `${insets}px`;
+  if (typeof insets === 'number') return pt(insets);
   if ('horizontal' in insets || 'vertical' in insets) {
     const h = 'horizontal' in insets ? (insets.horizontal ?? 0) : 0;
     const v = 'vertical' in insets ? (insets.vertical ?? 0) : 0;
-    return `${v}px ${h}px`;
+    return `${pt(v)} ${pt(h)}`;
   }
   const e = insets as { top?: number; right?: number; bottom?: number; left?: number };
-  return `${e.top ?? 0}px ${e.right ?? 0}px ${e.bottom ?? 0}px ${e.left ?? 0}px`;
+  return [e.top, e.right, e.bottom, e.left].map((n) => pt(n ?? 0)).join(' ');
 }
 
 function horizontalInsets(insets: EdgeInsets | undefined): { left: number; right: number } {
@@ -308,7 +308,7 @@ export function VXButtonWidget({
         display: 'inline-flex',
         alignItems: 'center',
         justifyContent: 'center',
-        padding: edgeInsetsToCss(options.padding) ?? '0 16px',
+        padding: edgeInsetsToCss(options.padding) ?? `0 ${pt(16)}`,
         border,
         borderRadius: radius,
         background: fill?.toCss() ?? 'transparent',
@@ -514,7 +514,7 @@ export function VexloDropDown<T>({
           appearance: 'none',
           WebkitAppearance: 'none',
           padding: edgeInsetsToCss(margin),
-          paddingRight: right + (icon ? 32 : 0),
+          paddingRight: pt(right + (icon ? 32 : 0)),
           borderRadius: 12,
           border: `1px solid ${borderColor?.toCss() ?? 'transparent'}`,
           background: fillColor?.toCss() ?? 'transparent',
@@ -534,7 +534,7 @@ export function VexloDropDown<T>({
           <option
             key={optionLabel(o)}
             value={String(i)}
-            style={{ ...css, paddingLeft: left, paddingRight: right, minHeight: 48 }}
+            style={{ ...css, paddingLeft: pt(left), paddingRight: pt(right), minHeight: 48 }}
           >
             {optionLabel(o)}
           </option>
@@ -545,7 +545,7 @@ export function VexloDropDown<T>({
           aria-hidden="true"
           style={{
             position: 'absolute',
-            right: Math.max(right, 12),
+            right: pt(Math.max(right, 12)),
             top: 0,
             bottom: 0,
             display: 'flex',
