@@ -1,4 +1,10 @@
-import { expect, test } from '@playwright/test';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, type Page, test } from '@playwright/test';
 import {
   authHost,
   firestoreHost,
@@ -126,4 +132,135 @@ test('the development server registers no service worker, so it never serves a s
   await expect(top(page).locator('[data-screen="Login"]')).toBeVisible({ timeout: 15000 });
   await page.waitForLoadState('load');
   expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations())).toHaveLength(0);
+});
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.woff2': 'font/woff2',
+};
+
+/**
+ * A copy of the production build on a server of its own (an origin, and so a
+ * worker registration, of its own), whose files the test can rewrite as a
+ * deployment would. Paths without a file open the shell, as on the hosting.
+ */
+async function deployedCopy() {
+  const root = mkdtempSync(join(tmpdir(), 'merivo-dist-'));
+  cpSync(fileURLToPath(new URL('../dist/', import.meta.url)), root, { recursive: true });
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
+    const file = extname(path) ? join(root, path) : join(root, 'index.html');
+    let body: Buffer;
+    try {
+      body = readFileSync(file);
+    } catch {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, {
+      'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-cache',
+    });
+    res.end(body);
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    read: (name: string) => readFileSync(join(root, name), 'utf8'),
+    write: (name: string, body: string) => writeFileSync(join(root, name), body),
+    close: async () => {
+      server.closeAllConnections();
+      await new Promise((done) => server.close(done));
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
+
+test('a new version installs beside the open window, waits, and opens on the next start', async ({
+  context,
+}) => {
+  const site = await deployedCopy();
+  try {
+    const login = (p: Page) => top(p).locator('[data-screen="Login"]');
+    const marker = 'meta[name="merivo-build"]';
+    let page = await context.newPage();
+    await page.goto(`${site.url}/login`);
+    await expect(login(page)).toBeVisible({ timeout: 15000 });
+    // The first visit: the worker is active; from the next page on it controls.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await expect(login(page)).toBeVisible({ timeout: 15000 });
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    const loadedAt = await page.evaluate(() => performance.timeOrigin);
+    let navigations = 0;
+    page.on('framenavigated', (f) => {
+      if (f === page.mainFrame()) navigations++;
+    });
+
+    // The deployment: a shell with a marker, so a new precache revision of it.
+    const shell = site.read('index.html');
+    site.write(
+      'index.html',
+      shell.replace('</head>', '<meta name="merivo-build" content="next"></head>'),
+    );
+    const sw = site.read('sw.js');
+    const entry = /\{url:"index\.html",revision:"([0-9a-f]+)"\}/;
+    expect(sw).toMatch(entry);
+    site.write('sw.js', sw.replace(entry, '{url:"index.html",revision:"$1-next"}'));
+
+    // The browser's own check for a new worker, as on a later navigation or its periodic check.
+    await page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.getRegistration();
+      await reg?.update();
+    });
+    const workers = () =>
+      page.evaluate(async () => {
+        const reg = await navigator.serviceWorker.getRegistration();
+        return {
+          waiting: reg?.waiting?.state ?? null,
+          active: reg?.active?.state ?? null,
+          controlledByActive: navigator.serviceWorker.controller === reg?.active,
+        };
+      });
+    await expect.poll(workers, { timeout: 15000 }).toEqual({
+      waiting: 'installed',
+      active: 'activated',
+      controlledByActive: true,
+    });
+    // The window in use keeps the old version, and is neither reloaded nor taken over.
+    await page.waitForTimeout(1000);
+    expect(await workers()).toMatchObject({ waiting: 'installed', controlledByActive: true });
+    expect(navigations).toBe(0);
+    expect(await page.evaluate(() => performance.timeOrigin)).toBe(loadedAt);
+    await expect(page.locator(marker)).toHaveCount(0);
+    await expect(login(page)).toBeVisible();
+
+    // The next start: every window of the app closed, then opened again.
+    await page.close();
+    page = await context.newPage();
+    await page.goto(`${site.url}/login`);
+    await expect(page.locator(marker)).toHaveCount(1);
+    await expect(login(page)).toBeVisible({ timeout: 15000 });
+    expect(
+      await page.evaluate(async () => {
+        const reg = await navigator.serviceWorker.getRegistration();
+        return {
+          waiting: reg?.waiting ?? null,
+          controlledByActive:
+            reg?.active != null && navigator.serviceWorker.controller === reg.active,
+        };
+      }),
+    ).toEqual({ waiting: null, controlledByActive: true });
+  } finally {
+    await site.close();
+  }
 });
