@@ -1,5 +1,11 @@
 import { expect, test } from '@playwright/test';
-import { authHost, doubleTapReachingNothingBeneath, expectShownAsWritten, top } from './support';
+import {
+  authHost,
+  doubleTapReachingNothingBeneath,
+  expectShownAsWritten,
+  signInAt,
+  top,
+} from './support';
 
 test('the e-mail change screen guards its home button and changes the address', async ({
   page,
@@ -15,12 +21,7 @@ test('the e-mail change screen guards its home button and changes the address', 
     },
   );
   expect(res.ok).toBe(true);
-  await page.goto('/changeEmailPage');
-  const login = top(page).locator('[data-screen="Login"]');
-  await login.getByLabel('Email Address').fill(email);
-  await login.getByPlaceholder('Enter your password').fill(password);
-  await login.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page).toHaveURL(/\/changeEmailPage$/, { timeout: 15000 });
+  await signInAt(page, '/changeEmailPage', email, password);
 
   const screen = top(page).locator('[data-screen="ChangeEmailPage"]');
   await expect(screen.getByText('Email Change Request')).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { makeAccount, readUser, shot, top, writeUser } from './support';
+import { makeAccount, readUser, shot, signInAt, top, writeUser } from './support';
 
 test('a syringe and cannula change: type, site, remaining time, setup countdown and the start', async ({
   page,
@@ -30,12 +30,7 @@ test('a syringe and cannula change: type, site, remaining time, setup countdown 
     put('vx_defaultWipesForCannula', 'int', 2);
   });
 
-  await page.goto('/newSession');
-  const login = top(page).locator('[data-screen="Login"]');
-  await login.getByLabel('Email Address').fill(email, { timeout: 10000 });
-  await login.getByPlaceholder('Enter your password').fill(password);
-  await login.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page).toHaveURL(/\/newSession$/, { timeout: 15000 });
+  await signInAt(page, '/newSession', email, password);
 
   const screen = top(page).locator('[data-screen="NewSession"]');
   await expect(screen.getByRole('heading', { name: 'New Session' })).toBeVisible();

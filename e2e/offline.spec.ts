@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { firestoreHost, makeAccount, shot, top, unique } from './support';
+import { firestoreHost, makeAccount, shot, signInAt, top, unique } from './support';
 
 const documents = `http://${firestoreHost}/v1/projects/demo-merivo/databases/(default)/documents`;
 const owner = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
@@ -42,12 +42,7 @@ test('with the network cut, a start reaches the dashboard and a check-in is save
   });
   expect(res.ok).toBe(true);
 
-  await page.goto('/newSession');
-  const login = top(page).locator('[data-screen="Login"]');
-  await login.getByLabel('Email Address').fill(email, { timeout: 10000 });
-  await login.getByPlaceholder('Enter your password').fill(password);
-  await login.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page).toHaveURL(/\/newSession$/, { timeout: 15000 });
+  await signInAt(page, '/newSession', email, password);
   const screen = top(page).locator('[data-screen="NewSession"]');
   await expect(screen.getByRole('button', { name: 'Remaining time' })).toContainText(
     '10hours:00minutes',

@@ -4,17 +4,13 @@ import {
   expectShownAsWritten,
   makeAccount,
   shot,
+  signInAt,
   top,
 } from './support';
 
 /** Opens the settings path signed out, signs in on the way and lands on the settings screen. */
 async function openSettingsSigningIn(page: Page, email: string, password: string) {
-  await page.goto('/userSettings');
-  const login = top(page).locator('[data-screen="Login"]');
-  await login.getByLabel('Email Address').fill(email);
-  await login.getByPlaceholder('Enter your password').fill(password);
-  await login.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page).toHaveURL(/\/userSettings$/, { timeout: 15000 });
+  await signInAt(page, '/userSettings', email, password);
   return top(page).locator('[data-screen="UserSettings"]');
 }
 

@@ -49,12 +49,31 @@ export const text = (s: string) => ({ stringValue: s });
 
 /** Signs in on the sign-in screen at /login and waits for the dashboard. */
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.goto('/login');
+  await signInAt(page, '/login', email, password);
+}
+
+/** Fills the sign-in screen on top of the stack and presses "Sign In". */
+export async function submitSignIn(page: Page, email: string, password: string): Promise<void> {
   const login = top(page).locator('[data-screen="Login"]');
-  await login.getByLabel('Email Address').fill(email);
+  await login.getByLabel('Email Address').fill(email, { timeout: 10000 });
   await login.getByPlaceholder('Enter your password').fill(password);
   await login.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page).toHaveURL(/\/dashboard$/, { timeout: 15000 });
+}
+
+/**
+ * Opens `path` signed out, signs in on the screen it leads to and waits until
+ * the app is at `path` again (the dashboard, for the sign-in screen itself).
+ */
+export async function signInAt(
+  page: Page,
+  path: string,
+  email: string,
+  password: string,
+): Promise<void> {
+  await page.goto(path);
+  await submitSignIn(page, email, password);
+  const landing = path === '/login' ? '/dashboard' : path;
+  await expect(page).toHaveURL(new RegExp(`${landing}$`), { timeout: 15000 });
 }
 
 /**

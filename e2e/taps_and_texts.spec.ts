@@ -4,6 +4,7 @@ import {
   expectShownAsWritten,
   makeAccount,
   shot,
+  signInAt,
   top,
   unique,
   writeUser,
@@ -25,12 +26,7 @@ async function signedInAt(page: Page, path: string, fields: Record<string, strin
   const password = 'taps-and-texts';
   const uid = await makeAccount(email, password);
   await writeUser(uid, { uid, email, ...fields });
-  await page.goto(path);
-  const login = top(page).locator('[data-screen="Login"]');
-  await login.getByLabel('Email Address').fill(email, { timeout: 10000 });
-  await login.getByPlaceholder('Enter your password').fill(password);
-  await login.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page).toHaveURL(new RegExp(`${path}$`), { timeout: 15000 });
+  await signInAt(page, path, email, password);
 }
 
 /** Taps the button where the snack bar covers it, so the tap has to pass through the bar. */
