@@ -76,9 +76,8 @@ test('a check-in is saved, kept through a cancelled leave, and listed live in th
   await expect(page.getByRole('status').getByText('Check-In Saved')).toBeVisible();
   await shot(page, testInfo, 'dashboard after saving');
 
-  // The history beneath on the page stack took the new log in by itself.
-  await page.goBack();
-  await expect(page).toHaveURL(/\/symptomLog$/);
+  // The saved form gave its place to the dashboard, so back leads past it to
+  // the history beneath, which took the new log in by itself.
   await page.goBack();
   await expect(page).toHaveURL(/\/symptomHistory$/);
   const cards = top(page).getByTestId('symptom-log-card');

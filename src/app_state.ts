@@ -208,6 +208,11 @@ export class VXAppState {
     >;
   }
 
+  /** Sets the five counts (each persisted), for instance to the stored document's. */
+  setSupplyCounts(counts: SupplyCounts): void {
+    for (const [name, [count]] of SUPPLIES) this[count] = counts[name];
+  }
+
   /** The order levels of the five supplies. */
   supplyLevels(): SupplyLevels {
     return Object.fromEntries(

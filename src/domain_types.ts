@@ -30,6 +30,15 @@ export type SupplyName = (typeof SUPPLY_NAMES)[number];
 /** The users-document (and app-state) key of a supply count: "inventoryVials" and so on. */
 export type SupplyKey = `inventory${Capitalize<SupplyName>}`;
 
+/** The users document's count key of each supply. */
+export const SUPPLY_KEYS = {
+  vials: 'inventoryVials',
+  syringes: 'inventorySyringes',
+  adapters: 'inventoryAdapters',
+  cannulas: 'inventoryCannulas',
+  wipes: 'inventoryWipes',
+} as const satisfies Record<SupplyName, SupplyKey>;
+
 /** A count per supply. */
 export type SupplyCounts = Readonly<Record<SupplyName, number>>;
 

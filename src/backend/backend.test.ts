@@ -12,7 +12,12 @@ import {
 import { firstValueFrom, Observable } from 'rxjs';
 import { setCurrentAuthUser } from '../auth/base_auth_user_provider';
 import { MerivoFirebaseUser } from '../auth/firebase_auth/firebase_user_provider';
-import { clearEmulators, emulatorsRunning, signInTestUserWithDocument } from '../test/emulator';
+import {
+  clearEmulators,
+  emulatorsRunning,
+  signInTestUserWithDocument,
+  writeAsAdmin,
+} from '../test/emulator';
 import {
   firstUsersRecord,
   queryCollection,
@@ -43,19 +48,20 @@ describe.skipIf(!emulatorsRunning)('query helpers against the emulator', () => {
   const myLogs = (q: Query) =>
     query(q, where('user_id', '==', user.uid), orderBy('timestamp', 'desc'));
 
+  /** Sessions stored earlier, past the rules (a device adds only the one it starts). */
   async function addSessions(count: number, status = 'completed') {
-    const batch = writeBatch(db());
-    for (let i = 0; i < count; i++) {
-      batch.set(
-        doc(InfusionSessionsRecord.collection),
-        createInfusionSessionsRecordData({
-          usersRef: me(),
-          sessionStatus: status,
-          sessionStartTime: at(i),
-        }),
-      );
-    }
-    await batch.commit();
+    await Promise.all(
+      Array.from({ length: count }, (_, i) =>
+        writeAsAdmin(
+          doc(InfusionSessionsRecord.collection).path,
+          createInfusionSessionsRecordData({
+            usersRef: me(),
+            sessionStatus: status,
+            sessionStartTime: at(i),
+          }),
+        ),
+      ),
+    );
   }
 
   async function addLogs(count: number) {
@@ -134,7 +140,11 @@ describe.skipIf(!emulatorsRunning)('query helpers against the emulator', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     await addSessions(3);
     const bad = doc(InfusionSessionsRecord.collection);
-    await setDoc(bad, { usersRef: me(), sessionStartTime: at(10), sessionHrs: 'twelve' });
+    await writeAsAdmin(bad.path, {
+      usersRef: me(),
+      sessionStartTime: at(10),
+      sessionHrs: 'twelve',
+    });
     const got = numbers(await firstList(queryInfusionSessionsRecord(mySessions)));
     expect(got).toEqual([2, 1, 0]);
     expect(errors).toHaveBeenCalledWith(
@@ -146,8 +156,8 @@ describe.skipIf(!emulatorsRunning)('query helpers against the emulator', () => {
 
   it('picks the newest of two active sessions', async () => {
     await addSessions(2, 'active');
-    await setDoc(
-      doc(InfusionSessionsRecord.collection),
+    await writeAsAdmin(
+      doc(InfusionSessionsRecord.collection).path,
       createInfusionSessionsRecordData({
         usersRef: me(),
         sessionStatus: 'paused',

@@ -11,14 +11,18 @@ export type PendingWrite = WriteBatch | Promise<unknown>;
  * local cache at once (listeners and later reads on this device see it) and
  * sends it when the network allows, so the caller goes on straight away. A
  * write the server refuses later is recorded by the crash reporter and shown
- * as one "Error: " snack bar with `failure`, a plain sentence. The returned
- * promise never rejects: true once the server has taken the write, false
- * when it refused it; callers normally ignore it.
+ * as one "Error: " snack bar with `failure`, a plain sentence (or one found
+ * once the refusal is known), unless
+ * `appliedAfterAll` finds that an earlier copy of it was applied (a batch
+ * sent again after a lost acknowledgement). The returned promise never
+ * rejects: true once the server holds the write, false when it refused it;
+ * callers normally ignore it.
  */
 export function commitInBackground(
   write: PendingWrite,
-  failure: string,
+  failure: string | (() => Promise<string>),
   messenger: SnackBarMessenger = appMessenger,
+  appliedAfterAll?: () => Promise<boolean>,
 ): Promise<boolean> {
   let acknowledged: Promise<unknown>;
   try {
@@ -28,9 +32,11 @@ export function commitInBackground(
   }
   return acknowledged.then(
     () => true,
-    (error: unknown) => {
+    async (error: unknown) => {
+      if (appliedAfterAll !== undefined && (await appliedAfterAll())) return true;
       recordFatal(error);
-      messenger.showSnackBar(defaultSnackBar(`Error: ${failure}`));
+      const text = typeof failure === 'string' ? failure : await failure();
+      messenger.showSnackBar(defaultSnackBar(`Error: ${text}`));
       return false;
     },
   );

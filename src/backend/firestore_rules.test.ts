@@ -90,6 +90,50 @@ describe.skipIf(!emulatorsRunning)('firestore.rules', () => {
     });
   });
 
+  const asAdminRead = <T>(read: (fs: Firestore) => Promise<T>): Promise<T> => {
+    let result: Promise<T> | undefined;
+    return env
+      .withSecurityRulesDisabled(async (ctx: RulesTestContext) => {
+        result = read(ctx.firestore() as unknown as Firestore);
+        await result;
+      })
+      .then(() => result as Promise<T>);
+  };
+
+  /** A guarded write as the app makes it: the users update with a change document of its own. */
+  function guarded(fs: Firestore, kind: string, update: Record<string, unknown>) {
+    const batch = writeBatch(fs);
+    const change = doc(collection(usersRef(fs), 'changes'));
+    batch.set(change, { kind, at: start });
+    batch.update(usersRef(fs), { ...update, lastChange: change.id });
+    return batch.commit();
+  }
+
+  /** A start as the app writes it, from the latest session the device saw. */
+  function startBatch(
+    fs: Firestore,
+    seen: ReturnType<typeof doc> | null,
+    update: Record<string, unknown> = {},
+    status = 'active',
+  ) {
+    const batch = writeBatch(fs);
+    const session = doc(collection(fs, 'infusion_sessions'));
+    batch.set(
+      session,
+      createInfusionSessionsRecordData({ usersRef: usersRef(fs), sessionStatus: status }),
+    );
+    const change = doc(collection(usersRef(fs), 'changes'));
+    batch.set(change, { kind: 'start', at: start, seen, session });
+    batch.update(usersRef(fs), { ...update, latestSession: session, lastChange: change.id });
+    return batch;
+  }
+
+  const completed = () => ({
+    sessionStatus: 'completed',
+    pumpRunning: false,
+    completedAt: new Date(),
+  });
+
   function firestoreOf(actor: Actor): Firestore {
     const ctx =
       actor === 'owner'
@@ -122,20 +166,13 @@ describe.skipIf(!emulatorsRunning)('firestore.rules', () => {
       (fs) => updateDoc(usersRef(fs), createUsersRecordData({ firstName: 'Alice' })),
     ],
     [
-      'users: restock increments',
+      'users: restock increments with their change document',
       (fs) =>
-        updateDoc(usersRef(fs), { inventoryVials: increment(3), inventoryWipes: increment(10) }),
+        guarded(fs, 'restock', { inventoryVials: increment(3), inventoryWipes: increment(10) }),
     ],
     ['users: delete', (fs) => deleteDoc(usersRef(fs))],
     ['sessions: get', (fs) => getDoc(doc(fs, 'infusion_sessions', 's1'))],
-    [
-      'sessions: create',
-      (fs) =>
-        setDoc(
-          doc(collection(fs, 'infusion_sessions')),
-          createInfusionSessionsRecordData({ usersRef: usersRef(fs), sessionStatus: 'active' }),
-        ),
-    ],
+    ['sessions: create with its start', (fs) => startBatch(fs, null).commit()],
     [
       'sessions: pause with a builder map',
       (fs) =>
@@ -287,7 +324,9 @@ describe.skipIf(!emulatorsRunning)('firestore.rules', () => {
   });
 
   // A second device still signed in to a deleted account must not write new records for it.
-  const recordCreates = ops.filter(([name]) => name.endsWith(': create'));
+  const recordCreates = ops.filter(
+    ([name]) => name.endsWith(': create') || name === 'sessions: create with its start',
+  );
 
   it.each(recordCreates)('%s: refused once the users document is gone', async (_name, op) => {
     await asAdmin((fs) => deleteDoc(usersRef(fs)));
@@ -296,17 +335,217 @@ describe.skipIf(!emulatorsRunning)('firestore.rules', () => {
 
   it('a session start written as one batch with the users update is allowed', async () => {
     const fs = firestoreOf('owner');
-    const batch = writeBatch(fs);
-    batch.set(
-      doc(collection(fs, 'infusion_sessions')),
-      createInfusionSessionsRecordData({ usersRef: usersRef(fs), sessionStatus: 'active' }),
-    );
+    const batch = startBatch(fs, null, { inventoryVials: increment(-1) });
     batch.set(
       doc(collection(fs, 'cannulaPlacements')),
       createCannulaPlacementsRecordData({ userRef: usersRef(fs), placedAt: start }),
     );
-    batch.update(usersRef(fs), { inventoryVials: increment(-1) });
     await assertSucceeds(batch.commit());
+  });
+
+  describe('writes that count once', () => {
+    it('refuses a batch sent again: its change document already exists', async () => {
+      const fs = firestoreOf('owner');
+      const change = doc(collection(usersRef(fs), 'changes'));
+      const restock = () => {
+        const batch = writeBatch(fs);
+        batch.set(change, { kind: 'restock', at: start });
+        batch.update(usersRef(fs), { inventoryVials: increment(7), lastChange: change.id });
+        return batch.commit();
+      };
+      await assertSucceeds(restock());
+      await assertFails(restock());
+      const stored = await asAdminRead((admin) => getDoc(usersRef(admin)));
+      expect(stored.data()?.inventoryVials).toBe(9);
+    });
+
+    it.each<[string, Op]>([
+      [
+        'an increment without a change document',
+        (fs) => updateDoc(usersRef(fs), { inventoryVials: increment(1) }),
+      ],
+      [
+        'a count set without a change document',
+        (fs) => updateDoc(usersRef(fs), { inventoryVials: 5 }),
+      ],
+      [
+        'an increment naming a change document it does not create',
+        (fs) => updateDoc(usersRef(fs), { inventoryVials: increment(1), lastChange: 'c1' }),
+      ],
+      [
+        'an increment naming the change document of an earlier write',
+        async (fs) => {
+          await asAdmin((admin) =>
+            setDoc(doc(admin, 'users', OWNER, 'changes', 'c1'), { kind: 'restock', at: start }),
+          );
+          await updateDoc(usersRef(fs), { inventoryVials: increment(1), lastChange: 'c1' });
+        },
+      ],
+      [
+        'overwriting a change document',
+        async (fs) => {
+          await asAdmin((admin) =>
+            setDoc(doc(admin, 'users', OWNER, 'changes', 'c1'), { kind: 'restock', at: start }),
+          );
+          await setDoc(doc(fs, 'users', OWNER, 'changes', 'c1'), { kind: 'restock', at: start });
+        },
+      ],
+      [
+        "creating a change document under another person's users document",
+        (fs) => setDoc(doc(fs, 'users', OTHER, 'changes', 'c1'), { kind: 'restock', at: start }),
+      ],
+    ])('refuses %s', async (_label, op) => {
+      await asAdmin((admin) => setDoc(usersRef(admin, OTHER), { uid: OTHER }));
+      await assertFails(op(firestoreOf('owner')));
+    });
+
+    it('lets the other profile fields change without a change document', async () => {
+      await assertSucceeds(updateDoc(usersRef(firestoreOf('owner')), { pharmacyName: 'Corner' }));
+    });
+  });
+
+  describe('one running session', () => {
+    it('keeps only the first of two starts that saw the same latest session', async () => {
+      const phoneA = firestoreOf('owner');
+      const phoneB = firestoreOf('owner');
+      // Both saw no session yet; A's start reaches the server first.
+      const a = startBatch(phoneA, null);
+      const b = startBatch(phoneB, null);
+      await assertSucceeds(a.commit());
+      await assertFails(b.commit());
+    });
+
+    it('lets a start that saw the latest session complete it and take its place', async () => {
+      const fs = firestoreOf('owner');
+      await asAdmin((admin) =>
+        updateDoc(usersRef(admin), { latestSession: doc(admin, 'infusion_sessions', 's1') }),
+      );
+      const batch = startBatch(fs, doc(fs, 'infusion_sessions', 's1'));
+      batch.update(doc(fs, 'infusion_sessions', 's1'), completed());
+      await assertSucceeds(batch.commit());
+    });
+
+    it.each<[string, (fs: Firestore) => Promise<unknown>]>([
+      [
+        'a start that leaves the latest session running',
+        async (fs) => {
+          await asAdmin((admin) =>
+            updateDoc(usersRef(admin), { latestSession: doc(admin, 'infusion_sessions', 's1') }),
+          );
+          await startBatch(fs, doc(fs, 'infusion_sessions', 's1')).commit();
+        },
+      ],
+      [
+        'a new session that does not become the latest',
+        (fs) =>
+          setDoc(
+            doc(collection(fs, 'infusion_sessions')),
+            createInfusionSessionsRecordData({ usersRef: usersRef(fs), sessionStatus: 'active' }),
+          ),
+      ],
+      ['a new session that starts paused', (fs) => startBatch(fs, null, {}, 'paused').commit()],
+      [
+        'moving the latest session without a change document',
+        (fs) => updateDoc(usersRef(fs), { latestSession: doc(fs, 'infusion_sessions', 's1') }),
+      ],
+    ])('refuses %s', async (_label, op) => {
+      await assertFails(op(firestoreOf('owner')));
+    });
+  });
+
+  describe('a session moves only forward', () => {
+    const s1 = (fs: Firestore) => doc(fs, 'infusion_sessions', 's1');
+    const stored = (data: Record<string, unknown>) =>
+      asAdmin((admin) => updateDoc(s1(admin), data));
+
+    it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+      [
+        'pause',
+        { sessionStatus: 'active' },
+        { sessionStatus: 'paused', pumpRunning: false, pausedAt: start },
+      ],
+      ['resume', { sessionStatus: 'paused' }, { sessionStatus: 'active', pumpRunning: true }],
+      [
+        'a second pause of a paused session',
+        { sessionStatus: 'paused' },
+        { sessionStatus: 'paused', pausedAt: new Date() },
+      ],
+      [
+        'End Early of an active session',
+        { sessionStatus: 'active' },
+        { ...completed(), endedEarly: true },
+      ],
+      [
+        'End Early of a paused session',
+        { sessionStatus: 'paused' },
+        { ...completed(), endedEarly: true },
+      ],
+      [
+        'the completion of an active session whose end has come',
+        { sessionStatus: 'active', sessionEndTime: new Date(Date.now() - 60_000) },
+        completed(),
+      ],
+      [
+        'an adjustment of a paused session',
+        { sessionStatus: 'paused' },
+        { sessionEndTime: new Date() },
+      ],
+      [
+        'a cannula change on an active session',
+        { sessionStatus: 'active' },
+        { cannulaSiteId: 'R1C1' },
+      ],
+    ])('allows %s', async (_label, before, write) => {
+      await stored(before);
+      await assertSucceeds(updateDoc(s1(firestoreOf('owner')), write));
+    });
+
+    it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+      ['reviving an ended session', { sessionStatus: 'completed' }, { sessionStatus: 'active' }],
+      [
+        'pausing an ended session',
+        { sessionStatus: 'completed' },
+        { sessionStatus: 'paused', pausedAt: start },
+      ],
+      [
+        'adjusting an ended session',
+        { sessionStatus: 'completed' },
+        { sessionEndTime: new Date() },
+      ],
+      [
+        'ending an ended session again',
+        { sessionStatus: 'completed' },
+        { ...completed(), endedEarly: true },
+      ],
+      [
+        'the completion tick on a paused session',
+        { sessionStatus: 'paused', sessionEndTime: new Date(Date.now() - 60 * 60_000) },
+        completed(),
+      ],
+      [
+        'the completion tick before the stored end',
+        { sessionStatus: 'active', sessionEndTime: new Date(Date.now() + 60 * 60_000) },
+        completed(),
+      ],
+    ])('refuses %s', async (_label, before, write) => {
+      await stored(before);
+      await assertFails(updateDoc(s1(firestoreOf('owner')), write));
+    });
+
+    it('refuses an adjustment recorded on an ended session', async () => {
+      await stored({ sessionStatus: 'completed' });
+      const fs = firestoreOf('owner');
+      await assertFails(
+        addDoc(
+          collection(fs, 'session_adjustments'),
+          createSessionAdjustmentsRecordData({
+            userRef: usersRef(fs),
+            sessionRef: s1(fs),
+            reason: '',
+          }),
+        ),
+      );
+    });
   });
 
   it('lets the owner read a users document that has no "uid", or none at all', async () => {

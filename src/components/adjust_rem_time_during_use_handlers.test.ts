@@ -1,13 +1,11 @@
 import { getAuth, signOut } from 'firebase/auth';
 import {
-  addDoc,
   collection,
   type DocumentReference,
   doc,
   getDoc,
   getDocs,
   query,
-  updateDoc,
   where,
 } from 'firebase/firestore';
 import type { Subscription } from 'rxjs';
@@ -21,6 +19,7 @@ import {
   emulatorsRunning,
   signInTestUserWithDocument,
   storedFieldNames,
+  writeAsAdmin,
   writesSettled,
 } from '../test/emulator';
 import { SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
@@ -54,7 +53,9 @@ describe.skipIf(!emulatorsRunning)('adjusting the remaining time of a running se
   });
 
   async function runningSession(fields: Record<string, unknown>) {
-    const ref = await addDoc(collection(db(), 'infusion_sessions'), {
+    // Stored earlier, past the rules, which let only a start add a session.
+    const ref = doc(collection(db(), 'infusion_sessions'));
+    await writeAsAdmin(ref.path, {
       usersRef: userRef,
       sessionStatus: 'active',
       pumpRunning: true,
@@ -102,7 +103,12 @@ describe.skipIf(!emulatorsRunning)('adjusting the remaining time of a running se
     const { ref, record } = await runningSession({
       sessionEndTime: new Date(Date.now() + 3600_000),
     });
-    await updateDoc(ref, { sessionStatus: 'completed', pumpRunning: false });
+    // Another device ends it.
+    await writeAsAdmin(
+      ref.path,
+      { sessionStatus: 'completed', pumpRunning: false },
+      { merge: true },
+    );
     const before = (await getDoc(ref)).data();
     const { sheet, close } = sheetWith(2, 0);
     await adjustRemainingTime(sheet, record);

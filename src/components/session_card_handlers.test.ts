@@ -1,4 +1,4 @@
-import { doc } from 'firebase/firestore';
+import { type DocumentReference, doc } from 'firebase/firestore';
 import type { Subscription } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { VXAppState } from '../app_state';
@@ -33,8 +33,11 @@ import {
 function card(canPop = true) {
   const { messenger, shown } = recordingMessenger();
   const navigations: string[] = [];
+  // The running session as the dashboard last saw it stored.
+  const seen: { live: InfusionSessionsRecord | null } = { live: null };
   const screen: SessionCardScreen = {
     appState: new VXAppState(),
+    liveSession: () => seen.live,
     messenger,
     overlays: new OverlayController(),
     navigator: {
@@ -47,7 +50,11 @@ function card(canPop = true) {
     mounted: true,
     refresh: vi.fn(),
   };
-  return { screen, shown, navigations };
+  /** The dashboard's live view takes the session as it is stored now. */
+  const follow = async (reference: DocumentReference) => {
+    seen.live = await InfusionSessionsRecord.getDocumentOnce(reference);
+  };
+  return { screen, shown, navigations, seen, follow };
 }
 
 /** Closes the dialog the handler opened with `result`, once it is up. */
@@ -116,64 +123,55 @@ describe.skipIf(!emulatorsRunning)('session card against the database', () => {
       doc(db(), 'infusion_sessions', id),
     );
 
-  it.each<
-    [string, InfusionSessionsRecordData | null, InfusionSessionsRecordData | null, boolean, boolean]
-  >([
-    ['no session found', null, null, true, false],
+  it.each<[string, InfusionSessionsRecordData | null, boolean, boolean]>([
+    ['no session running', null, true, false],
     [
       'no reference held (ended early)',
       { sessionStatus: 'active', sessionEndTime: minutesFromNow(60) },
-      null,
       false,
       false,
     ],
     [
       'an active session ending later',
       { sessionStatus: 'active', sessionEndTime: minutesFromNow(60) },
-      null,
       true,
       true,
     ],
     [
       'a paused session ending later',
       { sessionStatus: 'paused', sessionEndTime: minutesFromNow(60) },
-      null,
       true,
       true,
     ],
     [
-      'a loaded end already past',
+      'an active session past its end',
       { sessionStatus: 'active', sessionEndTime: minutesFromNow(-1) },
-      null,
       true,
       false,
     ],
     [
       'a paused session past its planned end',
       { sessionStatus: 'paused', sessionEndTime: minutesFromNow(-30) },
-      { sessionStatus: 'paused', sessionEndTime: minutesFromNow(-30) },
       true,
       true,
     ],
     [
-      'a session the live document shows ended on another device',
-      { sessionStatus: 'active', sessionEndTime: minutesFromNow(60) },
+      'a session stored as completed',
       { sessionStatus: 'completed', sessionEndTime: minutesFromNow(60) },
       true,
       false,
     ],
     [
-      'a loaded end past but moved later by a resume',
-      { sessionStatus: 'active', sessionEndTime: minutesFromNow(-1) },
+      'an end moved later by a resume on another device',
       { sessionStatus: 'active', sessionEndTime: minutesFromNow(20) },
       true,
       true,
     ],
-  ])('which card: %s', async (_label, loaded, live, referenceHeld, shown) => {
+  ])('which card: %s', async (_label, live, referenceHeld, shown) => {
     subs = await signedInUser();
     const appState = new VXAppState();
     appState.activeSessionRef = referenceHeld ? doc(db(), 'infusion_sessions', 's1') : null;
-    expect(showsLiveCard(loaded && record(loaded), live && record(live), appState)).toBe(shown);
+    expect(showsLiveCard(live && record(live), appState)).toBe(shown);
   });
 
   it.each<[string, number[], boolean | undefined, string[], string[]]>([
@@ -246,10 +244,11 @@ describe.skipIf(!emulatorsRunning)('session card against the database', () => {
       sessionStartTime: minutesFromNow(-30),
       sessionEndTime: end,
     });
-    const { screen, shown } = card();
+    const { screen, shown, follow } = card();
     screen.appState.activeSessionRef = reference;
     screen.appState.activeSessionStatus = 'active';
     screen.appState.sessionEndTime = end;
+    await follow(reference);
 
     await pauseOrResume(screen);
     const paused = await InfusionSessionsRecord.getDocumentOnce(reference);
@@ -260,6 +259,7 @@ describe.skipIf(!emulatorsRunning)('session card against the database', () => {
     // 10 min 59 s later: only whole minutes count.
     const pausedAt = paused.pausedAt ?? new Date();
     vi.useFakeTimers({ toFake: ['Date'] });
+    await follow(reference);
     vi.setSystemTime(pausedAt.getTime() + 10 * 60_000 + 59_000);
     await pauseOrResume(screen);
     vi.useRealTimers();
@@ -276,9 +276,10 @@ describe.skipIf(!emulatorsRunning)('session card against the database', () => {
     subs = await signedInUser();
     const end = minutesFromNow(90);
     const reference = await addSession({ sessionStatus: 'paused', sessionEndTime: end });
-    const { screen } = card();
+    const { screen, follow } = card();
     screen.appState.activeSessionRef = reference;
     screen.appState.activeSessionStatus = 'paused';
+    await follow(reference);
     await pauseOrResume(screen);
     expect((await storedSession(reference)).data()?.sessionStatus).toBe('paused');
     expect(screen.appState.activeSessionStatus).toBe('paused');
@@ -294,10 +295,11 @@ describe.skipIf(!emulatorsRunning)('session card against the database', () => {
       sessionEndTime: minutesFromNow(60),
       pausedAt,
     });
-    const { screen, shown, navigations } = card();
+    const { screen, shown, navigations, follow } = card();
     screen.appState.activeSessionRef = reference;
     screen.appState.activeSessionStatus = status;
     screen.appState.sessionEndTime = minutesFromNow(60);
+    await follow(reference);
     const ending = endEarly(screen);
     await answer(screen.overlays, true);
     await ending;
@@ -327,9 +329,10 @@ describe.skipIf(!emulatorsRunning)('session card against the database', () => {
       sessionStatus: 'active',
       sessionEndTime: minutesFromNow(60),
     });
-    const { screen, shown, navigations } = card();
+    const { screen, shown, navigations, follow } = card();
     screen.appState.activeSessionRef = reference;
     screen.appState.activeSessionStatus = 'active';
+    await follow(reference);
     const ending = endEarly(screen);
     await answer(screen.overlays, result);
     await ending;
@@ -338,47 +341,63 @@ describe.skipIf(!emulatorsRunning)('session card against the database', () => {
     expect([shown, navigations]).toEqual([[], []]);
   });
 
-  it.each<[string, (screen: SessionCardScreen) => Promise<void>, boolean]>([
-    ['Pause', (screen) => pauseOrResume(screen), false],
-    ['End Early', (screen) => endEarly(screen), true],
-    ['Adjust', (screen) => adjustRemainingTime(screen), false],
+  it.each<[string, (screen: SessionCardScreen) => Promise<void>, boolean, string[]]>([
+    [
+      'Pause',
+      (screen) => pauseOrResume(screen),
+      false,
+      ['Error: The session had already been ended on another device.'],
+    ],
+    [
+      'Resume',
+      (screen) => pauseOrResume(screen),
+      false,
+      ['Error: The session had already been ended on another device.'],
+    ],
+    // The session is ended, as asked: no error.
+    ['End Early', (screen) => endEarly(screen), true, ['Session ended early.']],
   ])(
-    '%s on a session another device ended writes nothing and shows the no-session card',
-    async (_label, act, asks) => {
+    '%s from an old view of a session another device ended is refused by the server and leaves it as stored',
+    async (label, act, asks, bars) => {
       subs = await signedInUser();
-      const endedAt = minutesFromNow(-2);
       const reference = await addSession({
         sessionStatus: 'completed',
         pumpRunning: false,
         sessionEndTime: minutesFromNow(60),
-        completedAt: endedAt,
+        pausedAt: minutesFromNow(-20),
+        completedAt: minutesFromNow(-2),
       });
       const before = (await storedSession(reference)).data();
-      const { screen, shown, navigations } = card();
-      // This phone still shows the session as it loaded it.
+      const { screen, shown, seen } = card();
+      // This phone still shows the session as it was before the other one ended it.
+      const status = label === 'Resume' ? 'paused' : 'active';
+      seen.live = InfusionSessionsRecord.getDocumentFromData(
+        createInfusionSessionsRecordData({
+          sessionStatus: status,
+          sessionEndTime: minutesFromNow(60),
+          pausedAt: minutesFromNow(-20),
+        }),
+        reference,
+      );
       screen.appState.activeSessionRef = reference;
-      screen.appState.activeSessionStatus = 'active';
-      screen.appState.sessionEndTime = minutesFromNow(60);
+      screen.appState.activeSessionStatus = status;
       const acting = act(screen);
       if (asks) await answer(screen.overlays, true);
       await acting;
       await writesSettled();
       expect((await storedSession(reference)).data()).toEqual(before);
-      expect(screen.openAdjustSheet).not.toHaveBeenCalled();
-      expect(screen.appState.activeSessionRef).toBeNull();
-      expect(screen.appState.activeSessionStatus).toBe('completed');
-      expect(showsLiveCard(record({ sessionStatus: 'active' }), null, screen.appState)).toBe(false);
-      expect([shown, navigations]).toEqual([[], []]);
+      await vi.waitFor(() => expect(shown.map((b) => b.text)).toEqual(bars));
     },
   );
 
   it('Adjust hands the time left to the sheet and redraws after it closes', async () => {
     subs = await signedInUser();
-    const { screen } = card();
+    const { screen, follow } = card();
     screen.appState.activeSessionRef = await addSession({
       sessionStatus: 'active',
       sessionEndTime: minutesFromNow(125.5),
     });
+    await follow(screen.appState.activeSessionRef);
     await adjustRemainingTime(screen);
     expect([screen.appState.sessionHours, screen.appState.sessionMinutes]).toEqual([2, 6]);
     expect(screen.openAdjustSheet).toHaveBeenCalledTimes(1);

@@ -1,12 +1,6 @@
 import type { VXAppState } from '../app_state';
 import { getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
-import {
-  endSessionEarly,
-  forgetEndedSession,
-  pauseSession,
-  resumeSession,
-  stillRunningSession,
-} from '../backend/data/sessions';
+import { endSessionEarly, pauseSession, resumeSession } from '../backend/data/sessions';
 import type { InfusionSessionsRecord } from '../backend/schema/infusion_sessions_record';
 import { isRunningStatus } from '../domain_types';
 import type { Color } from '../vexlo/color';
@@ -28,6 +22,8 @@ import { LightModeTheme } from '../vexlo/vexlo_theme';
 /** What the session card's handlers act through; `refresh` redraws the dashboard page. */
 export interface SessionCardScreen {
   readonly appState: VXAppState;
+  /** The running session as last stored, followed live by the dashboard. */
+  readonly liveSession: () => InfusionSessionsRecord | null;
   readonly messenger: SnackBarMessenger;
   readonly overlays: OverlayController;
   readonly navigator: VXNavigator;
@@ -43,23 +39,21 @@ function refreshIfShown(screen: SessionCardScreen): void {
 }
 
 /**
- * Whether the session area shows the live card. The page load's record
- * decides at first; once the live document has arrived it counts: a resume or
- * an adjustment that moves the end later keeps the card up until the new end,
- * a session ended on another device takes it down, and a paused session keeps
- * it even past its planned end, so that it can still be resumed or ended.
+ * Whether the session area shows the live card: the stored running session
+ * decides, as the dashboard follows it live. A resume or an adjustment that
+ * moves the end later keeps the card up until the new end, a session ended
+ * on another device takes it down, and a paused session keeps it even past
+ * its planned end, so that it can still be resumed or ended.
  */
 export function showsLiveCard(
-  activeSession: InfusionSessionsRecord | null,
   live: InfusionSessionsRecord | null,
   appState: VXAppState,
   now: Date = new Date(),
 ): boolean {
-  if (activeSession === null || appState.activeSessionRef === null) return false;
-  const status = live?.sessionStatus ?? activeSession.sessionStatus;
-  if (!isRunningStatus(status)) return false;
-  if (status === 'paused') return true;
-  const end = live?.sessionEndTime ?? activeSession.sessionEndTime;
+  if (live === null || appState.activeSessionRef === null) return false;
+  if (!isRunningStatus(live.sessionStatus)) return false;
+  if (live.sessionStatus === 'paused') return true;
+  const end = live.sessionEndTime;
   return end !== null && end.getTime() > now.getTime();
 }
 
@@ -137,34 +131,26 @@ export async function setupNewSession(screen: SessionCardScreen): Promise<void> 
 }
 
 /**
- * The session the card's actions work on: the one at the app state's
- * reference, as its document stands now, while it still runs. A session
- * ended elsewhere is let go instead, so the card gives way to the no-session
- * card and nothing is written to it.
+ * The session the card's actions work on: the running session as the
+ * dashboard last saw it stored. The server refuses a step that the stored
+ * session no longer allows, and the live card then shows what it is.
  */
-async function sessionToActOn(screen: SessionCardScreen): Promise<InfusionSessionsRecord | null> {
-  const reference = screen.appState.activeSessionRef;
-  if (reference === null) return null;
-  const session = await stillRunningSession(reference);
-  if (session === null) {
-    forgetEndedSession(screen.appState);
-    refreshIfShown(screen);
-  }
-  return session;
+function sessionToActOn(screen: SessionCardScreen): InfusionSessionsRecord | null {
+  const session = screen.liveSession();
+  return session !== null && isRunningStatus(session.sessionStatus) ? session : null;
 }
 
 /**
- * Pause or Resume, from the session's document as it stands. A resume moves
- * the end later by the whole minutes since the latest pause. The write goes
- * to the device's cache at once and on to the server in the background.
+ * Pause or Resume, from the session as it is stored. A resume moves the end
+ * later by the whole minutes since the latest pause. The write goes to the
+ * device's cache at once and on to the server in the background.
  */
 export async function pauseOrResume(screen: SessionCardScreen): Promise<void> {
   const { appState } = screen;
-  const session = await sessionToActOn(screen);
+  const session = sessionToActOn(screen);
   if (session === null) return;
   if (session.sessionStatus === 'active') {
-    const named = appState.activeSessionRef;
-    if (named !== null) pauseSession(named, new Date(), screen.messenger);
+    pauseSession(session.reference, new Date(), screen.messenger);
     appState.activeSessionStatus = 'paused';
     refreshIfShown(screen);
     return;
@@ -172,8 +158,7 @@ export async function pauseOrResume(screen: SessionCardScreen): Promise<void> {
   const { pausedAt, sessionEndTime: end } = session;
   if (pausedAt === null || end === null) return;
   const newEnd = resumeAdjustedEndTime(end, pausedAt);
-  const named = appState.activeSessionRef;
-  if (named !== null) resumeSession(named, newEnd, screen.messenger);
+  resumeSession(session.reference, newEnd, screen.messenger);
   appState.activeSessionStatus = 'active';
   appState.sessionEndTime = newEnd;
   refreshIfShown(screen);
@@ -189,9 +174,10 @@ export async function endEarly(screen: SessionCardScreen): Promise<void> {
     confirmText: 'End Session',
   });
   if (sure !== true) return;
-  if ((await sessionToActOn(screen)) === null) return;
-  const named = appState.activeSessionRef;
-  if (named !== null) endSessionEarly(named, new Date(), screen.messenger);
+  // As stored now: another device may have ended it while the question showed.
+  const session = sessionToActOn(screen);
+  if (session === null) return;
+  endSessionEarly(session.reference, new Date(), screen.messenger);
   appState.activeSessionRef = null;
   appState.sessionEndTime = null;
   appState.activeSessionStatus = 'completed';
@@ -204,7 +190,7 @@ export async function endEarly(screen: SessionCardScreen): Promise<void> {
 /** "Adjust": hands the time left to the adjust sheet, opens it, and redraws once it closes. */
 export async function adjustRemainingTime(screen: SessionCardScreen): Promise<void> {
   const { appState } = screen;
-  const session = await sessionToActOn(screen);
+  const session = sessionToActOn(screen);
   if (session === null) return;
   appState.sessionHours = remainingHrsForAdjust(session.sessionEndTime);
   appState.sessionMinutes = remainingMinsForAdjust(session.sessionEndTime);

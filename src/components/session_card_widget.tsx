@@ -1,7 +1,6 @@
 import { faPause, faPlay, faStop } from '@fortawesome/free-solid-svg-icons';
-import { useEffect, useState } from 'react';
 import { useAppState } from '../app_state_context';
-import { InfusionSessionsRecord } from '../backend/schema/infusion_sessions_record';
+import type { InfusionSessionsRecord } from '../backend/schema/infusion_sessions_record';
 import { color } from '../vexlo/color';
 import { remainingHrsText, remainingMinsText } from '../vexlo/custom_functions';
 import { FontAwesomeIcon } from '../vexlo/icon';
@@ -27,8 +26,8 @@ import {
 const kCardFill = color(0xb52f6cae);
 
 export interface SessionAreaWidgetProps {
-  /** The session the dashboard's page load found, or none. */
-  activeSession: InfusionSessionsRecord | null;
+  /** The running session as stored, followed live by the dashboard; none before its first snapshot. */
+  liveSession: () => InfusionSessionsRecord | null;
   /** Redraws the dashboard page (only while it is shown). */
   refresh: () => void;
   mounted: () => boolean;
@@ -36,26 +35,9 @@ export interface SessionAreaWidgetProps {
   timeShown?: RedrawSignal;
 }
 
-/** Streams the session the app state names, while `enabled`; none until the first snapshot. */
-function useLiveSession(enabled: boolean, path: string | null): InfusionSessionsRecord | null {
-  const appState = useAppState();
-  const [live, setLive] = useState<InfusionSessionsRecord | null>(null);
-  useEffect(() => {
-    setLive(null);
-    const reference = appState.activeSessionRef;
-    if (!enabled || reference === null || reference.path !== path) return;
-    const sub = InfusionSessionsRecord.getDocument(reference).subscribe((event) => {
-      if (event.kind === 'record') setLive(event.record);
-      else console.error(`Session ${reference.path} not read: ${String(event.error)}`);
-    });
-    return () => sub.unsubscribe();
-  }, [enabled, path, appState]);
-  return live;
-}
-
 /** The first card of the dashboard: the running session's countdown, or the way to start one. */
 export function SessionAreaWidget({
-  activeSession,
+  liveSession,
   refresh,
   mounted,
   timeShown,
@@ -68,6 +50,7 @@ export function SessionAreaWidget({
   const theme = VexloTheme.of();
   const screen: SessionCardScreen = {
     appState,
+    liveSession,
     messenger,
     overlays,
     navigator,
@@ -89,34 +72,9 @@ export function SessionAreaWidget({
     },
     refresh,
   };
-  const path = appState.activeSessionRef?.path ?? null;
-  const wanted = activeSession !== null && path !== null;
-  const live = useLiveSession(wanted, path);
-
-  if (!showsLiveCard(activeSession, live, appState)) {
+  const live = liveSession();
+  if (live === null || !showsLiveCard(live, appState)) {
     return <NoSessionCard theme={theme} onSetup={() => setupNewSession(screen)} />;
-  }
-  if (live === null) {
-    return (
-      <section className="vx-session-card" aria-label="Current session" aria-busy="true">
-        <div style={{ display: 'flex', justifyContent: 'center', padding: pt(40) }}>
-          <span
-            className="vx-spinner"
-            role="progressbar"
-            aria-label="Loading"
-            style={{
-              width: 50,
-              height: 50,
-              borderRadius: '50%',
-              border: `4px solid ${theme.primary.withAlpha(0x40).toCss()}`,
-              borderTopColor: theme.primary.toCss(),
-              display: 'inline-block',
-              animation: 'vx-spin 1s linear infinite',
-            }}
-          />
-        </div>
-      </section>
-    );
   }
   return <LiveSessionCard theme={theme} live={live} screen={screen} />;
 }

@@ -9,9 +9,10 @@ import {
   readDashboard,
 } from '../backend/data/dashboard_reads';
 import { db } from '../backend/firebase/firebase_config';
+import { InfusionSessionsRecord } from '../backend/schema/infusion_sessions_record';
 import type { UsersRecordData } from '../backend/schema/users_record';
 import type { SessionStatus } from '../domain_types';
-import { emulatorsRunning } from '../test/emulator';
+import { emulatorsRunning, writeAsAdmin, writesSettled } from '../test/emulator';
 import type { InstantTimer } from '../vexlo/instant_timer';
 import { completionTick, type DashboardScreen, dashboardPageLoad } from './dashboard_handlers';
 import { DashboardModel } from './dashboard_model';
@@ -157,7 +158,7 @@ describe.skipIf(!emulatorsRunning)('dashboard page load', () => {
     expect(appState.supplyStatus).toBe(status);
   });
 
-  it('the first page load takes the reads started at sign-in; a later one reads afresh', async () => {
+  it('the first page load takes the read started at sign-in; a later one reads afresh', async () => {
     subs = await signedInUser();
     const reads: Promise<DashboardReads>[] = [];
     const prefetch = new DashboardPrefetch(() => {
@@ -166,18 +167,39 @@ describe.skipIf(!emulatorsRunning)('dashboard page load', () => {
       return read;
     });
     prefetch.follow(currentUserUid(), true);
-    // Done before the session exists, so only a fresh read finds it.
-    await reads[0];
+    const first = dashboard().screen;
+    await dashboardPageLoad(first, fakeTimer().start, prefetch);
+    expect(reads).toHaveLength(1);
+    const later = dashboard().screen;
+    await dashboardPageLoad(later, fakeTimer().start, prefetch);
+    expect(reads).toHaveLength(2);
+    first.model.dispose();
+    later.model.dispose();
+  });
+
+  it('follows the running session as another device starts, pauses and ends it', async () => {
+    subs = await signedInUser();
+    const { screen } = dashboard();
+    await dashboardPageLoad(screen, fakeTimer().start);
+    expect(screen.model.activeSession).toBeNull();
     const session = await addSession({
       sessionStatus: 'active',
       sessionStartTime: minutesFromNow(-5),
+      sessionEndTime: minutesFromNow(100),
     });
-    const first = dashboard().screen;
-    await dashboardPageLoad(first, fakeTimer().start, prefetch);
-    expect(first.model.activeSession).toBeNull();
-    const later = dashboard().screen;
-    await dashboardPageLoad(later, fakeTimer().start, prefetch);
-    expect(later.model.activeSession?.reference.path).toBe(session.path);
+    await vi.waitFor(() => expect(screen.model.activeSession?.reference.path).toBe(session.path));
+    expect(screen.appState.activeSessionRef?.path).toBe(session.path);
+    expect(screen.appState.activeSessionStatus).toBe('active');
+    await writeAsAdmin(session.path, { sessionStatus: 'paused' }, { merge: true });
+    await vi.waitFor(() => expect(screen.model.activeSession?.sessionStatus).toBe('paused'));
+    expect(screen.appState.activeSessionStatus).toBe('paused');
+    await writeAsAdmin(session.path, { sessionStatus: 'completed' }, { merge: true });
+    await vi.waitFor(() => expect(screen.model.activeSession).toBeNull());
+    // Ended elsewhere: this device lets it go.
+    expect(screen.appState.activeSessionRef).toBeNull();
+    expect(screen.appState.activeSessionStatus).toBe('completed');
+    expect(screen.refresh).toHaveBeenCalled();
+    screen.model.dispose();
   });
 
   it('starts no tick for a page that left while it was loading', async () => {
@@ -208,14 +230,17 @@ describe.skipIf(!emulatorsRunning)('completion tick', () => {
       sessionStatus: status,
       pumpRunning: status === 'active',
       sessionStartTime: minutesFromNow(-600),
-      sessionEndTime: minutesFromNow(-90),
+      sessionEndTime: endInMinutes === null ? null : minutesFromNow(endInMinutes),
     });
     const { screen, shown } = dashboard();
+    // The session as the dashboard follows it stored.
+    screen.model.activeSession = await InfusionSessionsRecord.getDocumentOnce(reference);
     screen.appState.activeSessionRef = reference;
     screen.appState.activeSessionStatus = status;
-    screen.appState.sessionEndTime = endInMinutes === null ? null : minutesFromNow(endInMinutes);
+    screen.appState.sessionEndTime = screen.model.activeSession.sessionEndTime;
     const endBefore = screen.appState.sessionEndTime;
     await completionTick(screen);
+    await writesSettled();
     expect(screen.refreshTime).toHaveBeenCalled();
     const stored = (await storedSession(reference)).data();
     if (completes) {
@@ -235,20 +260,44 @@ describe.skipIf(!emulatorsRunning)('completion tick', () => {
     expect(screen.appState.sessionEndTime).toBe(endBefore);
   });
 
+  it('judges by the stored session: one another device paused is not completed from an old copy', async () => {
+    subs = await signedInUser();
+    const reference = await addSession({
+      sessionStatus: 'active',
+      sessionStartTime: minutesFromNow(-600),
+      sessionEndTime: minutesFromNow(-1),
+    });
+    const { screen } = dashboard();
+    await dashboardPageLoad(screen, fakeTimer().start);
+    await writeAsAdmin(reference.path, { sessionStatus: 'paused' }, { merge: true });
+    await vi.waitFor(() => expect(screen.model.activeSession?.sessionStatus).toBe('paused'));
+    // The app-state copy still says "active", as it did before the pause elsewhere.
+    screen.appState.activeSessionStatus = 'active';
+    await completionTick(screen);
+    await writesSettled();
+    expect((await storedSession(reference)).data()?.sessionStatus).toBe('paused');
+    screen.model.dispose();
+  });
+
   it('completes once in the database when two dashboard pages tick', async () => {
     subs = await signedInUser();
     const reference = await addSession({
       sessionStatus: 'active',
       sessionStartTime: minutesFromNow(-600),
+      sessionEndTime: minutesFromNow(-1),
     });
     const first = dashboard();
     const second = dashboard();
-    first.screen.appState.activeSessionRef = reference;
-    first.screen.appState.activeSessionStatus = 'active';
-    first.screen.appState.sessionEndTime = minutesFromNow(-1);
+    await dashboardPageLoad(first.screen, fakeTimer().start);
+    await dashboardPageLoad(second.screen, fakeTimer().start);
     await completionTick(first.screen);
+    // The second page sees the session gone from the running ones before its tick.
+    await vi.waitFor(() => expect(second.screen.model.activeSession).toBeNull());
     await completionTick(second.screen);
+    await writesSettled();
     expect((await storedSession(reference)).data()?.sessionStatus).toBe('completed');
     expect([...first.shown, ...second.shown].map((s) => s.text)).toEqual(['Session Complete']);
+    first.screen.model.dispose();
+    second.screen.model.dispose();
   });
 });

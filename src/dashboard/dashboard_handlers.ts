@@ -1,7 +1,16 @@
 import type { VXAppState } from '../app_state';
-import { currentUserUid, getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
+import {
+  currentUserReference,
+  currentUserUid,
+  getCurrentUserRecord,
+} from '../auth/firebase_auth/auth_util';
 import { type DashboardPrefetch, dashboardPrefetch } from '../backend/data/dashboard_reads';
-import { completeSession } from '../backend/data/sessions';
+import {
+  completeSession,
+  followRunningSession,
+  forgetEndedSession,
+} from '../backend/data/sessions';
+import type { InfusionSessionsRecord } from '../backend/schema/infusion_sessions_record';
 import type { UsersRecord } from '../backend/schema/users_record';
 import { isRunningStatus } from '../domain_types';
 import { supplyStatus } from '../vexlo/custom_functions';
@@ -49,10 +58,42 @@ export function dashboardSupplyStatus(appState: VXAppState, record: UsersRecord 
   return supplyStatus({ vials, syringes, adapters, cannulas, wipes }, appState.supplyLevels());
 }
 
+/** The app state takes up a running session, as the rest of the app reads it from there. */
+function mirrorSession(appState: VXAppState, session: InfusionSessionsRecord): void {
+  appState.activeSessionRef = session.reference;
+  appState.sessionEndTime = session.sessionEndTime;
+  // The query matched a running status, so the stored text is one of them.
+  if (isRunningStatus(session.sessionStatus)) appState.activeSessionStatus = session.sessionStatus;
+}
+
 /**
- * Runs once after the page's first frame: finds the user's newest running
- * session, mirrors it into the app state, computes the supply status and
- * starts the tick. A failed read ends the load at that step (no tick then).
+ * A later snapshot of the running session: another device started, paused,
+ * resumed, adjusted or ended it, or this one did. A session that is no
+ * longer running while the app state still holds it as running ended
+ * elsewhere (or its start was refused), so the app state lets it go; one
+ * this device's tick completed keeps its reference, as the tick leaves it.
+ */
+function followSession(screen: DashboardScreen, session: InfusionSessionsRecord | null): void {
+  const { model, appState } = screen;
+  const before = model.activeSession;
+  model.activeSession = session;
+  if (session !== null) {
+    mirrorSession(appState, session);
+  } else if (
+    before !== null &&
+    appState.activeSessionRef?.path === before.reference.path &&
+    isRunningStatus(appState.activeSessionStatus)
+  ) {
+    forgetEndedSession(appState);
+  }
+  refreshIfShown(screen);
+}
+
+/**
+ * Runs once after the page's first frame: waits for the users lookup,
+ * follows the user's newest running session (mirrored into the app state
+ * with the first snapshot and every later one), computes the supply status
+ * and starts the tick. A failed read ends the load at that step (no tick then).
  */
 export async function dashboardPageLoad(
   screen: DashboardScreen,
@@ -61,22 +102,36 @@ export async function dashboardPageLoad(
   prefetch: DashboardPrefetch = dashboardPrefetch,
 ): Promise<void> {
   const { model, appState } = screen;
-  // The users lookup and the running-session query; either failing ends the
-  // load here. The first dashboard of a cold start finds them started under
-  // the icon cover. A paused session is found too, so that a dashboard opened
-  // after the pause (the header's home button pushes a fresh one) still
-  // offers Resume.
-  const { running: found } = await prefetch.take(currentUserUid());
-  // A page that left while the query ran must not start a tick nobody cancels.
+  // The users lookup; the steps below read the cached user document. The
+  // first dashboard of a cold start finds it started under the icon cover.
+  await prefetch.take(currentUserUid());
+  const userRef = currentUserReference();
+  // A page that left while the lookup ran must not start a tick nobody cancels.
+  if (!screen.mounted || userRef === null) return;
+  // A paused session is followed too, so that a dashboard opened after the
+  // pause (the header's home button pushes a fresh one) still offers Resume.
+  const session = await new Promise<InfusionSessionsRecord | null>((resolve, reject) => {
+    let first = true;
+    model.stopFollowing = followRunningSession(
+      userRef,
+      (next) => {
+        if (first) {
+          first = false;
+          resolve(next);
+        } else {
+          followSession(screen, next);
+        }
+      },
+      (error) => {
+        if (first) reject(error);
+        else console.error(`The running session is no longer followed: ${String(error)}`);
+      },
+    );
+  });
   if (!screen.mounted) return;
-  const session = found[0] ?? null;
   model.activeSession = session;
   if (session !== null) {
-    appState.activeSessionRef = session.reference;
-    appState.sessionEndTime = session.sessionEndTime;
-    // The query matched a running status, so the stored text is one of them.
-    if (isRunningStatus(session.sessionStatus))
-      appState.activeSessionStatus = session.sessionStatus;
+    mirrorSession(appState, session);
     refreshIfShown(screen);
   }
   appState.supplyStatus = dashboardSupplyStatus(appState, getCurrentUserRecord());
@@ -87,19 +142,20 @@ export async function dashboardPageLoad(
 }
 
 /**
- * Every minute: redraws what shows the time, and completes the session whose app-state
- * copy is "active" and whose app-state end time is not after now. It tests
- * only the copy, so a paused session is never completed here.
+ * Every minute: redraws what shows the time, and completes the running
+ * session when its stored state, as last seen live, is "active" with an end
+ * not after now. A session paused, resumed or adjusted on another device is
+ * judged by what it is now, never by an older copy.
  */
 export async function completionTick(screen: DashboardScreen): Promise<void> {
   const { appState } = screen;
   if (screen.mounted) screen.refreshTime();
-  const end = appState.sessionEndTime;
-  const reference = appState.activeSessionRef;
-  if (appState.activeSessionStatus !== 'active' || end === null || reference === null) return;
+  const live = screen.model.activeSession;
+  const end = live?.sessionEndTime ?? null;
+  if (live === null || live.sessionStatus !== 'active' || end === null) return;
   const now = new Date();
   if (!isAtOrBefore(end, now)) return;
-  completeSession(reference, now, screen.messenger);
+  completeSession(live.reference, now, screen.messenger);
   appState.activeSessionStatus = 'completed';
   refreshIfShown(screen);
   screen.messenger.showSnackBar(appSnackBar('Session Complete', 4000));

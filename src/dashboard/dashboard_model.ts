@@ -8,8 +8,14 @@ import { createModel, type VexloContext, VexloModel } from '../vexlo/vexlo_model
 /** One dashboard page: the session its page load found, its tick and the carousel position. */
 export class DashboardModel extends VexloModel {
   appHeaderDashModel: AppHeaderDashModel = makeAppHeaderDashModel();
-  /** Found once by the page load and never refreshed; it decides which session card shows. */
+  /**
+   * The account's running session as stored, followed live from the page
+   * load on (a start, pause, resume, end or adjustment on any device shows
+   * here); it decides which session card shows and what the tick completes.
+   */
   activeSession: InfusionSessionsRecord | null = null;
+  /** Stops following the running session. */
+  stopFollowing: (() => void) | null = null;
   instantTimer: InstantTimer | null = null;
   /** Redraws only what shows the time (the session card) on a tick. */
   readonly timeShown = new RedrawSignal();
@@ -23,6 +29,8 @@ export class DashboardModel extends VexloModel {
   }
 
   override dispose(): void {
+    this.stopFollowing?.();
+    this.stopFollowing = null;
     this.instantTimer?.cancel();
     this.instantTimer = null;
     this.appHeaderDashModel.maybeDispose();

@@ -1,11 +1,5 @@
 import { getAuth, signOut } from 'firebase/auth';
-import {
-  addDoc,
-  type DocumentReference,
-  type DocumentSnapshot,
-  getDoc,
-  updateDoc,
-} from 'firebase/firestore';
+import { type DocumentReference, type DocumentSnapshot, doc, getDoc } from 'firebase/firestore';
 import type { Subscription } from 'rxjs';
 import { expect, vi } from 'vitest';
 import { VXAppState } from '../app_state';
@@ -28,7 +22,7 @@ import {
   UsersRecord,
   type UsersRecordData,
 } from '../backend/schema/users_record';
-import { signInTestUser } from '../test/emulator';
+import { signInTestUser, writeAsAdmin } from '../test/emulator';
 import { SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
 
 /** A fresh signed-in account with its users document cached, and a fresh app state. */
@@ -44,17 +38,25 @@ export async function signedInUser(fields: UsersRecordData = {}): Promise<Subscr
   await vi.waitFor(() => expect(getCurrentAuthUser()?.loggedIn).toBe(true));
   const reference = currentUserReference();
   if (reference === null) throw new Error('no user document');
-  if (Object.keys(fields).length > 0) await updateDoc(reference, createUsersRecordData(fields));
+  // Past the rules: the counts move only with a change document, as the app writes them.
+  if (Object.keys(fields).length > 0) {
+    await writeAsAdmin(reference.path, createUsersRecordData(fields), { merge: true });
+  }
   setCurrentUserRecord(await UsersRecord.getDocumentOnce(reference));
   return subs;
 }
 
-/** Adds a session of the signed-in user. */
+/**
+ * Adds a session of the signed-in user, as if it had been stored earlier
+ * (past the rules, which let a device add only an "active" session of its own start).
+ */
 export async function addSession(data: InfusionSessionsRecordData): Promise<DocumentReference> {
-  return addDoc(
-    InfusionSessionsRecord.collection,
+  const reference = doc(InfusionSessionsRecord.collection);
+  await writeAsAdmin(
+    reference.path,
     createInfusionSessionsRecordData({ usersRef: currentUserReference(), ...data }),
   );
+  return reference;
 }
 
 export async function storedSession(reference: DocumentReference): Promise<DocumentSnapshot> {

@@ -110,7 +110,7 @@ export function DashboardWidget() {
         </div>
         <div className="vx-dashboard-scroll">
           <SessionAreaWidget
-            activeSession={model.activeSession}
+            liveSession={() => model.activeSession}
             refresh={() => refresh()}
             mounted={() => refresh.mounted}
             timeShown={model.timeShown}

@@ -49,7 +49,8 @@ function phoneScreen(appState: VXAppState) {
   const pushed: string[] = [];
   const navigator: VXNavigator = {
     pushNamed: (name) => pushed.push(name),
-    goNamed: () => {},
+    // With nothing beneath, the next screen replaces the form this way.
+    goNamed: (name) => pushed.push(name),
     canPop: () => false,
     pop: () => {},
   };
@@ -67,6 +68,22 @@ function startScreen(appState: VXAppState, type: SessionType = 'syringe') {
   model.remainingMinutes = 0;
   appState.selectedSessionType = type;
   return { ...base, model };
+}
+
+/**
+ * A count change as the other phone's app writes it: the increments together
+ * with a change document of their own, which the rules ask for.
+ */
+function otherPhoneCountChange(
+  firestore: Firestore,
+  userRef: DocumentReference,
+  increments: Record<string, unknown>,
+) {
+  const batch = writeBatch(firestore);
+  const change = doc(collection(firestore, userRef.path, 'changes'));
+  batch.set(change, { kind: 'restock', at: new Date() });
+  batch.update(doc(firestore, userRef.path), { ...increments, lastChange: change.id });
+  return batch;
 }
 
 /** A second phone signed in to the same account, with its own Firestore client. */
@@ -114,18 +131,17 @@ describe.skipIf(!emulatorsRunning)('records shared by two phones and a weak netw
     // This phone takes its used amounts off the counts it saw.
     expect(screen.appState.inventoryVials).toBe(9);
 
-    const theirs = writeBatch(phone2.firestore);
-    const mine = doc(phone2.firestore, userRef.path);
-    if (otherChange < 0) {
-      theirs.update(mine, {
-        inventoryVials: increment(-1),
-        inventorySyringes: increment(-1),
-        inventoryWipes: increment(-1),
-      });
-    } else {
-      theirs.update(mine, { inventoryVials: increment(otherChange) });
-    }
-    await theirs.commit();
+    await otherPhoneCountChange(
+      phone2.firestore,
+      userRef,
+      otherChange < 0
+        ? {
+            inventoryVials: increment(-1),
+            inventorySyringes: increment(-1),
+            inventoryWipes: increment(-1),
+          }
+        : { inventoryVials: increment(otherChange) },
+    ).commit();
 
     await enableNetwork(db());
     await writesSettled();
@@ -151,9 +167,7 @@ describe.skipIf(!emulatorsRunning)('records shared by two phones and a weak netw
     await Promise.all([
       startSession(start),
       applyRestock(restockScreen),
-      writeBatch(phone2.firestore)
-        .update(doc(phone2.firestore, userRef.path), { inventoryVials: increment(7) })
-        .commit(),
+      otherPhoneCountChange(phone2.firestore, userRef, { inventoryVials: increment(7) }).commit(),
     ]);
     await writesSettled();
     // 10 − 1 + 7 + 7

@@ -1,6 +1,5 @@
 import { getAuth, signOut } from 'firebase/auth';
 import {
-  addDoc,
   collection,
   type DocumentReference,
   doc,
@@ -19,7 +18,7 @@ import { merivoFirebaseUserStream } from '../auth/firebase_auth/firebase_user_pr
 import { db, firebaseApp, initFirebase } from '../backend/firebase/firebase_config';
 import { UsersRecord } from '../backend/schema/users_record';
 import type { SessionType } from '../domain_types';
-import { emulatorsRunning, signInTestUser } from '../test/emulator';
+import { emulatorsRunning, signInTestUser, writeAsAdmin } from '../test/emulator';
 import type { VXNavigator } from '../vexlo/nav/navigator';
 import { SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
 import { NewSessionModel } from './new_session_model';
@@ -47,7 +46,8 @@ function screenFor(setup: Setup, app: VXAppState) {
   const pushed: string[] = [];
   const navigator: VXNavigator = {
     pushNamed: (name) => pushed.push(name),
-    goNamed: () => {},
+    // With nothing beneath, the dashboard replaces the form this way.
+    goNamed: (name) => pushed.push(name),
     canPop: () => false,
     pop: () => {},
   };
@@ -99,8 +99,10 @@ describe.skipIf(!emulatorsRunning)('starting a session', () => {
     (await getDocs(query(collectionOf('cannulaPlacements'), where('userRef', '==', userRef)))).docs;
   const collectionOf = (name: string) => collection(db(), name);
 
+  /** A session stored earlier (past the rules, which let only a start add one). */
   async function runningSession(status = 'active'): Promise<DocumentReference> {
-    return addDoc(collectionOf('infusion_sessions'), {
+    const reference = doc(collectionOf('infusion_sessions'));
+    await writeAsAdmin(reference.path, {
       usersRef: userRef,
       sessionStatus: status,
       sessionStartTime: new Date(Date.now() - 3600_000),
@@ -111,6 +113,7 @@ describe.skipIf(!emulatorsRunning)('starting a session', () => {
       wipes: 2,
       cannulaSiteId: 'R4C4',
     });
+    return reference;
   }
 
   beforeEach(async () => {

@@ -4,9 +4,10 @@ import type { DocumentReference } from '../backend/data/document_reference';
 import { runningSessionsOf, SessionStartBatch } from '../backend/data/sessions';
 import { sessionStartUsersUpdate } from '../backend/data/users';
 import type { UsersRecord } from '../backend/schema/users_record';
+import { takeStoredCountsIfRefused } from '../components/refused_counts';
 import { isRunningStatus, SUPPLY_NAMES, type SupplyCounts, type SupplyName } from '../domain_types';
 import { calculatedEndTime, sessionDurationMinutes, supplyStatus } from '../vexlo/custom_functions';
-import type { VXNavigator } from '../vexlo/nav/navigator';
+import { replaceWithNamed, type VXNavigator } from '../vexlo/nav/navigator';
 import { appSnackBar, type SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
 import { safeSetState } from '../vexlo/vexlo_util';
 import type { NewSessionModel } from './new_session_model';
@@ -157,7 +158,7 @@ export async function startSession(screen: NewSessionScreen): Promise<void> {
   const userRef = currentUserReference();
   // The route requires a signed-in user; without one every write would be refused.
   if (userRef === null) throw new Error('Starting a session needs a signed-in user');
-  const batch = new SessionStartBatch(userRef);
+  const batch = new SessionStartBatch(userRef, user?.latestSession ?? null);
   const taken = type === 'cannula_only' ? (['cannulas', 'wipes'] as const) : kSupplies;
 
   if (type === 'cannula_only') {
@@ -242,9 +243,16 @@ export async function startSession(screen: NewSessionScreen): Promise<void> {
     type === 'syringe'
       ? null
       : { siteId: app.selectedCannulaSiteId, previous: user, at: new Date() };
-  batch.commit(sessionStartUsersUpdate(usedSupplies(model, taken), placed), screen.messenger);
+  const { kept, applied } = batch.commit(
+    sessionStartUsersUpdate(usedSupplies(model, taken), placed),
+    screen.messenger,
+  );
+  takeStoredCountsIfRefused(app, userRef, applied, refresh);
+  // The message says it is saved: not before it is in the device's queue.
+  await kept;
 
-  screen.navigator.pushNamed('Dashboard');
+  // The dashboard takes the form's place, so back cannot start it again.
+  replaceWithNamed(screen.navigator, 'Dashboard');
   if (type === 'cannula_only') {
     say(screen, 'Cannula change saved.');
     return;

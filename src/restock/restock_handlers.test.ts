@@ -39,7 +39,12 @@ function restockScreen(leaveAnswer: boolean | undefined = undefined) {
     model,
     appState,
     messenger,
-    navigator: { pushNamed: (name) => pushed.push(name) },
+    navigator: {
+      pushNamed: (name) => pushed.push(name),
+      goNamed: (name) => pushed.push(`go ${name}`),
+      canPop: () => true,
+      pop: () => pushed.push('pop'),
+    },
     confirmLeave: async (text) => {
       asked.push(text);
       return leaveAnswer;
@@ -138,7 +143,8 @@ describe.skipIf(!emulatorsRunning)('applying a shipment', () => {
     });
     expect([appState.inventoryVials, appState.inventoryWipes]).toEqual([10, 100]);
     expect(appState.supplyStatus).toBe('Order Now'); // 10 vials is at their order-now level
-    expect(pushed).toEqual(['SuppliesInventory']);
+    // The supplies screen takes the form's place.
+    expect(pushed).toEqual(['pop', 'SuppliesInventory']);
     expect(messenger.current?.text).toBe('Inventory updated.');
     expect(messenger.current?.durationMs).toBe(5000);
     expect(messenger.current?.backgroundColor.toString()).toBe('#FF14B8B0');
@@ -154,18 +160,15 @@ describe.skipIf(!emulatorsRunning)('applying a shipment', () => {
     appState.inventoryVials = 4;
     appState.supplyStatus = 'stale';
     await applyRestock(screen);
-    expect(await stored()).toEqual({
-      uid,
-      inventoryVials: 4,
-      inventorySyringes: 0,
-      inventoryAdapters: 0,
-      inventoryCannulas: 0,
-      inventoryWipes: 0,
-    });
+    // Counts not received are left out of the write.
+    const { lastChange, ...counts } = await stored();
+    expect(counts).toEqual({ uid, inventoryVials: 4 });
+    expect(lastChange).toEqual(expect.any(String));
     expect(appState.inventoryVials).toBe(4);
     expect(appState.supplyStatus).toBe('Order Now');
     expect(state.refreshes).toBe(2);
-    expect(pushed).toEqual(['SuppliesInventory']);
+    // The supplies screen takes the form's place.
+    expect(pushed).toEqual(['pop', 'SuppliesInventory']);
     expect(messenger.current?.text).toBe('Inventory updated.');
   });
 
@@ -175,7 +178,8 @@ describe.skipIf(!emulatorsRunning)('applying a shipment', () => {
     model.cannulasReceived = 10;
     await applyRestock(screen);
     expect(appState.inventoryCannulas).toBe(10);
-    expect(pushed).toEqual(['SuppliesInventory']);
+    // The supplies screen takes the form's place.
+    expect(pushed).toEqual(['pop', 'SuppliesInventory']);
     expect(messenger.current?.text).toBe('Inventory updated.');
     await writesSettled();
     await vi.waitFor(() =>

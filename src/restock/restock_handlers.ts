@@ -1,12 +1,13 @@
 import type { VXAppState } from '../app_state';
 import { currentUserReference } from '../auth/firebase_auth/auth_util';
 import { addToSupplyCounts } from '../backend/data/users';
+import { takeStoredCountsIfRefused } from '../components/refused_counts';
 import {
   appStateSupplyStatus,
   SUPPLY_ROWS,
   type SupplyKey,
 } from '../supplies_inventory/supplies_inventory_handlers';
-import type { VXNavigator } from '../vexlo/nav/navigator';
+import { replaceWithNamed, type VXNavigator } from '../vexlo/nav/navigator';
 import { appSnackBar, type SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
 import { type ScreenState, safeSetState } from '../vexlo/vexlo_util';
 import type { RestockModel } from './restock_model';
@@ -75,7 +76,7 @@ export interface RestockScreen extends ScreenState {
   readonly model: RestockModel;
   readonly appState: VXAppState;
   readonly messenger: SnackBarMessenger;
-  readonly navigator: Pick<VXNavigator, 'pushNamed'>;
+  readonly navigator: VXNavigator;
   /** Asks whether to leave without applying; true only on "Confirm". */
   confirmLeave(text: string): Promise<boolean | undefined>;
 }
@@ -96,8 +97,9 @@ export function takeAwayReceived(screen: RestockScreen, row: RestockRow): void {
 /**
  * "Apply Restock": adds the shipment to the app-state counts and, by atomic
  * increments, to the document's, rates the app-state counts and opens the
- * supplies screen. Each copy grows from its own current value. The form keeps
- * its quantities. The write goes on in the background; a refusal shows an error.
+ * supplies screen in the form's place. Each copy grows from its own current
+ * value. The write goes on in the background; a refusal shows an error and the
+ * device's counts take the stored ones again.
  */
 export async function applyRestock(screen: RestockScreen): Promise<void> {
   const { model, appState } = screen;
@@ -108,10 +110,14 @@ export async function applyRestock(screen: RestockScreen): Promise<void> {
   safeSetState(screen);
   const reference = currentUserReference();
   if (reference === null) throw new Error('Applying a restock needs a signed-in user.');
-  addToSupplyCounts(reference, byKey, screen.messenger);
+  const { kept, applied } = addToSupplyCounts(reference, byKey, screen.messenger);
+  takeStoredCountsIfRefused(appState, reference, applied, () => safeSetState(screen));
   appState.supplyStatus = appStateSupplyStatus(appState);
   safeSetState(screen);
-  screen.navigator.pushNamed('SuppliesInventory');
+  // "Inventory updated." only once the shipment is in the device's queue.
+  await kept;
+  // The supplies screen takes the form's place, so back cannot apply it again.
+  replaceWithNamed(screen.navigator, 'SuppliesInventory');
   screen.messenger.showSnackBar(appSnackBar('Inventory updated.', 5000));
 }
 

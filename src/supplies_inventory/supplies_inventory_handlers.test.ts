@@ -177,7 +177,9 @@ describe.skipIf(!emulatorsRunning)('supplies screen against the database', () =>
       if (!vials) throw new Error('no vials row');
       const { screen, state } = screenFor(appState);
       await saveSupplyCount(screen, vials);
-      const stored = (await getDoc(userRef())).data();
+      const { lastChange, ...stored } = (await getDoc(userRef())).data() ?? {};
+      // The count moves with a change document of its own.
+      expect(lastChange).toEqual(expect.any(String));
       expect(stored).toEqual({
         uid,
         email: 'x@example.com',

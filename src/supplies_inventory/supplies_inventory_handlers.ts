@@ -2,6 +2,7 @@ import type { VXAppState } from '../app_state';
 import { currentUserReference, getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
 import { setSupplyCount, signedInUsersRecord } from '../backend/data/users';
 import type { UsersRecord } from '../backend/schema/users_record';
+import { takeStoredCountsIfRefused } from '../components/refused_counts';
 import type { SupplyKey } from '../domain_types';
 import type { Color } from '../vexlo/color';
 import { supplyStatus } from '../vexlo/custom_functions';
@@ -151,7 +152,8 @@ export async function saveSupplyCount(screen: SuppliesScreen, row: SupplyRow): P
   safeSetState(screen);
   const reference = currentUserReference();
   if (reference === null) throw new Error('Saving a supply count needs a signed-in user.');
-  setSupplyCount(reference, { key: row.key, value });
+  const { applied } = setSupplyCount(reference, { key: row.key, value });
+  takeStoredCountsIfRefused(appState, reference, applied, () => safeSetState(screen));
   appState.supplyStatus = appStateSupplyStatus(appState);
   safeSetState(screen);
 }

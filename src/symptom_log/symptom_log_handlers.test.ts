@@ -1,13 +1,5 @@
 import type { User } from 'firebase/auth';
-import {
-  type DocumentReference,
-  doc,
-  getDocs,
-  query,
-  setDoc,
-  Timestamp,
-  where,
-} from 'firebase/firestore';
+import { type DocumentReference, doc, getDocs, query, Timestamp, where } from 'firebase/firestore';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VXAppState } from '../app_state';
 import { setCurrentAuthUser } from '../auth/base_auth_user_provider';
@@ -24,6 +16,7 @@ import {
   emulatorsRunning,
   signInTestUserWithDocument,
   storedFieldNames,
+  writeAsAdmin,
   writesSettled,
 } from '../test/emulator';
 import { defaultSnackBar, SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
@@ -47,7 +40,12 @@ function screenFor(model: SymptomLogModel, appState: VXAppState) {
   const screen: SymptomLogScreen = {
     model,
     messenger,
-    navigator: { pushNamed: (name) => pushed.push(name) },
+    navigator: {
+      pushNamed: (name) => pushed.push(name),
+      goNamed: (name) => pushed.push(`go ${name}`),
+      canPop: () => true,
+      pop: () => pushed.push('pop'),
+    },
     appState,
     confirm: async () => true,
     mounted: true,
@@ -129,14 +127,14 @@ describe.skipIf(!emulatorsRunning)('saving a check-in', () => {
     expect(
       messenger.queued.map((b) => [b.text, b.durationMs, b.backgroundColor.toString()]),
     ).toEqual([['Check-In Saved', 5000, '#FF14B8B0']]);
-    expect(pushed).toEqual(['Dashboard']);
+    expect(pushed).toEqual(['pop', 'Dashboard']);
     expect(appState.activeSessionRef).toBeNull();
   });
 
   it('links the log to the running session and keeps long notes whole', async () => {
     const session: DocumentReference = doc(InfusionSessionsRecord.collection);
-    await setDoc(
-      session,
+    await writeAsAdmin(
+      session.path,
       createInfusionSessionsRecordData({
         usersRef: doc(db(), 'users', user.uid),
         sessionStatus: 'active',
@@ -177,7 +175,8 @@ describe.skipIf(!emulatorsRunning)('saving a check-in', () => {
     setCurrentAuthUser(null);
     const { screen, messenger, pushed } = screenFor(checkInForm(), new VXAppState());
     await saveCheckIn(screen);
-    expect(pushed).toEqual(['Dashboard']);
+    // The dashboard takes the form's place.
+    expect(pushed).toEqual(['pop', 'Dashboard']);
     await writesSettled();
     await vi.waitFor(() =>
       expect(messenger.queued.map((b) => b.text)).toEqual([

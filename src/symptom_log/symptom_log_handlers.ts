@@ -1,7 +1,7 @@
 import type { VXAppState } from '../app_state';
 import { currentUserReference, currentUserUid } from '../auth/firebase_auth/auth_util';
 import { addCheckIn } from '../backend/data/symptom_logs';
-import type { VXNavigator } from '../vexlo/nav/navigator';
+import { replaceWithNamed, type VXNavigator } from '../vexlo/nav/navigator';
 import { appSnackBar, type SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
 import { VexloTheme } from '../vexlo/vexlo_theme';
 import { controllerText, getCurrentTimestamp, safeSetState } from '../vexlo/vexlo_util';
@@ -11,7 +11,7 @@ import type { SymptomLogModel, SymptomScoreMember } from './symptom_log_model';
 export interface SymptomLogScreen {
   readonly model: SymptomLogModel;
   readonly messenger: SnackBarMessenger;
-  readonly navigator: Pick<VXNavigator, 'pushNamed'>;
+  readonly navigator: VXNavigator;
   readonly appState: VXAppState;
   /** Asks a yes-or-no question; true only when the person confirmed. */
   confirm(text: string): Promise<boolean | undefined>;
@@ -33,12 +33,13 @@ export function setScore(
 
 /**
  * "Save Check-In": adds one check-in for the signed-in user, linked to the
- * running session when the app state holds one, then opens the dashboard at
- * once; the write reaches the server in the background.
+ * running session when the app state holds one, then, once it is kept on the
+ * device, opens the dashboard in the form's place; the write reaches the
+ * server in the background.
  */
 export async function saveCheckIn(screen: SymptomLogScreen): Promise<void> {
   const { model, appState } = screen;
-  addCheckIn(
+  await addCheckIn(
     {
       userId: currentUserUid(),
       timestamp: getCurrentTimestamp(),
@@ -56,7 +57,8 @@ export async function saveCheckIn(screen: SymptomLogScreen): Promise<void> {
   screen.messenger.showSnackBar(
     appSnackBar('Check-In Saved', 5000, { backgroundColor: VexloTheme.of().secondary }),
   );
-  screen.navigator.pushNamed('Dashboard');
+  // The dashboard takes the form's place, so back cannot save it twice.
+  replaceWithNamed(screen.navigator, 'Dashboard');
 }
 
 /** The header's home button: leaves for the dashboard only once the person confirms. */

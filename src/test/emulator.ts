@@ -1,5 +1,5 @@
 import { createUserWithEmailAndPassword, getAuth, signOut, type User } from 'firebase/auth';
-import { waitForPendingWrites } from 'firebase/firestore';
+import { DocumentReference, waitForPendingWrites } from 'firebase/firestore';
 import { db, firebaseApp } from '../backend/firebase/firebase_config';
 
 /** The project the emulators run; a `demo-` id never reaches a real project. */
@@ -80,8 +80,18 @@ export async function signInTestUserWithDocument(): Promise<User> {
  * Writes documents with the rules switched off, through the emulator's
  * owner token: fixtures that a client may not write, such as another user's data.
  */
-export async function writeAsAdmin(path: string, fields: Record<string, unknown>): Promise<void> {
-  const url = `http://${firestoreHost()}/v1/projects/${TEST_PROJECT_ID}/databases/(default)/documents/${path}`;
+export async function writeAsAdmin(
+  path: string,
+  fields: Record<string, unknown>,
+  { merge = false }: { readonly merge?: boolean } = {},
+): Promise<void> {
+  // A merge writes only the given keys; otherwise the document is replaced.
+  const mask = merge
+    ? `?${Object.keys(fields)
+        .map((k) => `updateMask.fieldPaths=${encodeURIComponent(k)}`)
+        .join('&')}`
+    : '';
+  const url = `http://${firestoreHost()}/v1/projects/${TEST_PROJECT_ID}/databases/(default)/documents/${path}${mask}`;
   const res = await fetch(url, {
     method: 'PATCH',
     headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
@@ -97,6 +107,15 @@ export async function storedFieldNames(path: string): Promise<string[]> {
   if (!res.ok) throw new Error(`GET ${url} failed: ${res.status} ${await res.text()}`);
   const body = (await res.json()) as { fields?: Record<string, unknown> };
   return Object.keys(body.fields ?? {});
+}
+
+/** How many documents a collection (or subcollection) holds, read with the rules off. */
+export async function storedDocumentCount(collectionPath: string): Promise<number> {
+  const url = `http://${firestoreHost()}/v1/projects/${TEST_PROJECT_ID}/databases/(default)/documents/${collectionPath}?pageSize=300`;
+  const res = await fetch(url, { headers: { Authorization: 'Bearer owner' } });
+  if (!res.ok) throw new Error(`GET ${url} failed: ${res.status} ${await res.text()}`);
+  const body = (await res.json()) as { documents?: unknown[] };
+  return body.documents?.length ?? 0;
 }
 
 /** A number stored as a double even when it is whole (1950.0). */
@@ -120,6 +139,11 @@ function toRestValue(v: unknown): unknown {
   }
   if (v instanceof StoredDouble) return { doubleValue: v.value };
   if (v instanceof Date) return { timestampValue: v.toISOString() };
+  if (v instanceof DocumentReference) {
+    return {
+      referenceValue: `projects/${TEST_PROJECT_ID}/databases/(default)/documents/${v.path}`,
+    };
+  }
   if (Array.isArray(v)) return { arrayValue: { values: v.map(toRestValue) } };
   if (typeof v === 'object') {
     return { mapValue: { fields: toRestFields(v as Record<string, unknown>) } };

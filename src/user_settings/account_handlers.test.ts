@@ -16,7 +16,7 @@ import { db, firebaseApp } from '../backend/firebase/firebase_config';
 import { createInfusionSessionsRecordData } from '../backend/schema/infusion_sessions_record';
 import { createSymptomLogsRecordData } from '../backend/schema/symptom_logs_record';
 import { productWebHost, supportEmail } from '../deployment_settings';
-import { emulatorsRunning } from '../test/emulator';
+import { emulatorsRunning, storedDocumentCount, writeAsAdmin } from '../test/emulator';
 import { AppStateNotifier } from '../vexlo/nav/app_state_notifier';
 import { deleteAccount, kSettingsLinks, logOut, openSettingsLink } from './account_handlers';
 import { answerDialog, settingsScreen, signInTestUser } from './user_settings_test_fixture';
@@ -174,14 +174,15 @@ describe.skipIf(!emulatorsRunning)('signing out and deleting the account', () =>
   it('deletes the documents and the account, says so for 4 s and opens the sign-in screen', async () => {
     user = await signInTestUser();
     const userRef = doc(db(), 'users', user.uid);
-    await addDoc(
-      collection(db(), 'infusion_sessions'),
+    await writeAsAdmin(
+      doc(collection(db(), 'infusion_sessions')).path,
       createInfusionSessionsRecordData({ usersRef: userRef, sessionStatus: 'active' }),
     );
     await addDoc(
       collection(db(), 'symptom_logs'),
       createSymptomLogsRecordData({ userId: user.uid }),
     );
+    await writeAsAdmin(`users/${user.uid}/changes/c1`, { kind: 'restock', at: new Date() });
     const sessionsBefore = await ownerCount('infusion_sessions', user.uid);
     const appState = await device();
     const { screen, router } = settingsScreen({ appState });
@@ -196,6 +197,7 @@ describe.skipIf(!emulatorsRunning)('signing out and deleting the account', () =>
     expect(sessionsBefore).toBe(1);
     expect(await ownerCount('infusion_sessions', user.uid)).toBe(0);
     expect(await ownerCount('symptom_logs', user.uid)).toBe(0);
+    expect(await storedDocumentCount(`users/${user.uid}/changes`)).toBe(0);
     expect(screen.messenger.current?.text).toBe('Your account has been successfully deleted.');
     expect(screen.messenger.current?.durationMs).toBe(4000);
     expect(stackOf(router)).toEqual(['Login']);
@@ -207,8 +209,8 @@ describe.skipIf(!emulatorsRunning)('signing out and deleting the account', () =>
   it('refuses before deleting anything when the last sign-in is too old for the account service', async () => {
     user = await signInTestUser();
     const userRef = doc(db(), 'users', user.uid);
-    await addDoc(
-      collection(db(), 'infusion_sessions'),
+    await writeAsAdmin(
+      doc(collection(db(), 'infusion_sessions')).path,
       createInfusionSessionsRecordData({ usersRef: userRef, sessionStatus: 'active' }),
     );
     const account = getAuth(firebaseApp()).currentUser;

@@ -8,11 +8,12 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 import { db } from '../firebase/firebase_config';
+import { changesOf } from './changes';
 
 /**
  * Deletes what the account keeps in the other collections: its sessions,
  * their adjustments and cannula placements, and its symptom check-ins, as
- * the deletion alert promises.
+ * the deletion alert promises, and the change documents under its users document.
  */
 async function deleteOwnedDocuments(userRef: DocumentReference, uid: string): Promise<void> {
   const owned = [
@@ -20,6 +21,8 @@ async function deleteOwnedDocuments(userRef: DocumentReference, uid: string): Pr
     query(collection(db(), 'session_adjustments'), where('userRef', '==', userRef)),
     query(collection(db(), 'cannulaPlacements'), where('userRef', '==', userRef)),
     query(collection(db(), 'symptom_logs'), where('user_id', '==', uid)),
+    // The change documents that guarded the account's count and session writes.
+    changesOf(userRef),
   ];
   for (const q of owned) {
     const docs = (await getDocs(q)).docs;

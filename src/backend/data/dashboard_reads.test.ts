@@ -8,10 +8,11 @@ function countingPrefetch(failing: readonly number[] = []) {
     calls += 1;
     const n = calls;
     if (failing.includes(n)) return Promise.reject(new Error(`read ${n} failed`));
-    return Promise.resolve({ user: null, running: [n] as unknown as DashboardReads['running'] });
+    return Promise.resolve({ user: { n } as unknown as DashboardReads['user'] });
   };
   const prefetch = new DashboardPrefetch(read);
-  const answer = async (uid: string) => (await prefetch.take(uid)).running[0] as unknown;
+  const answer = async (uid: string) =>
+    ((await prefetch.take(uid)).user as unknown as { n: number }).n;
   return { prefetch, answer, calls: () => calls };
 }
 

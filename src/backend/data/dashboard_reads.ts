@@ -1,37 +1,19 @@
-import { currentUserReference } from '../../auth/firebase_auth/current_user';
-import {
-  firstUsersRecord,
-  queryInfusionSessionsRecordOnce,
-  queryUsersRecordOnce,
-  whereCurrentUserUid,
-} from '../backend';
-import type { InfusionSessionsRecord } from '../schema/infusion_sessions_record';
+import { firstUsersRecord, queryUsersRecordOnce, whereCurrentUserUid } from '../backend';
 import type { UsersRecord } from '../schema/users_record';
-import { whereRunningSessionOf } from './sessions';
 
-/** The two reads of the dashboard's page load, for the signed-in user. */
+/** The read of the dashboard's page load, for the signed-in user (it then follows the running session live). */
 export interface DashboardReads {
   /** The users lookup's record, or none. */
   readonly user: UsersRecord | null;
-  /** The running sessions, newest first. */
-  readonly running: InfusionSessionsRecord[];
 }
 
-/**
- * The users lookup and the running-session query of the signed-in user.
- * They do not depend on each other, so they share one round trip; either
- * failing fails both.
- */
+/** The users lookup of the signed-in user. */
 export async function readDashboard(): Promise<DashboardReads> {
-  const [users, running] = await Promise.all([
-    queryUsersRecordOnce(whereCurrentUserUid),
-    queryInfusionSessionsRecordOnce(whereRunningSessionOf(currentUserReference())),
-  ]);
-  return { user: firstUsersRecord(users), running };
+  return { user: firstUsersRecord(await queryUsersRecordOnce(whereCurrentUserUid)) };
 }
 
 /**
- * The dashboard's reads started under the icon cover, as soon as the
+ * The dashboard's read started under the icon cover, as soon as the
  * signed-in user is known, so that the first dashboard's page load finds
  * them done. Only the run's first sign-in state starts them, and only when
  * the app opens on the dashboard: nothing can have been written on this

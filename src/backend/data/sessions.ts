@@ -2,7 +2,9 @@ import {
   type DocumentReference,
   doc,
   getDoc,
+  getDocFromServer,
   getDocs,
+  onSnapshot,
   orderBy,
   query,
   updateDoc,
@@ -18,6 +20,7 @@ import type { SnackBarMessenger } from '../../vexlo/overlays/snack_bar_messenger
 import { type QueryRefinement, queryInfusionSessionsRecord } from '../backend';
 import { commitInBackground } from '../commit_in_background';
 import { db } from '../firebase/firebase_config';
+import { countedListener } from '../listener_stats';
 import {
   CannulaPlacementsRecord,
   createCannulaPlacementsRecordData,
@@ -32,6 +35,7 @@ import {
   SessionAdjustmentsRecord,
 } from '../schema/session_adjustments_record';
 import type { FieldMap } from '../schema/util/firestore_util';
+import { GuardedBatch, type GuardedCommit } from './changes';
 
 /*
  * The infusion sessions, with the two collections written only together with
@@ -61,6 +65,39 @@ export async function runningSessionsOf(
 ): Promise<InfusionSessionsRecord[]> {
   const snapshot = await getDocs(whereRunningSessionOf(userRef)(InfusionSessionsRecord.collection));
   return snapshot.docs.map((d) => InfusionSessionsRecord.fromSnapshot(d));
+}
+
+/**
+ * Follows the user's running session as it changes on any device: `onChange`
+ * gets the newest running session, or none, with the first snapshot (from
+ * the device's cache when it holds the result) and again with every change.
+ * A session that does not decode is skipped with a console line. Returns the
+ * function that stops following.
+ */
+export function followRunningSession(
+  userRef: DocumentReference,
+  onChange: (session: InfusionSessionsRecord | null) => void,
+  onError: (error: unknown) => void,
+): () => void {
+  const running = whereRunningSessionOf(userRef)(InfusionSessionsRecord.collection);
+  return countedListener(
+    onSnapshot(
+      running,
+      (snapshot) => {
+        let newest: InfusionSessionsRecord | null = null;
+        for (const d of snapshot.docs) {
+          try {
+            newest = InfusionSessionsRecord.fromSnapshot(d);
+            break;
+          } catch (error) {
+            console.error(`Error serializing doc ${d.ref.path}:\n${String(error)}`);
+          }
+        }
+        onChange(newest);
+      },
+      onError,
+    ),
+  );
 }
 
 /**
@@ -101,13 +138,36 @@ function completion(now: Date): InfusionSessionsRecordData {
   return { pumpRunning: false, completedAt: now, sessionStatus: 'completed' };
 }
 
-/** One update of a session's document: what it writes from its value, and what a refusal says. */
-function sessionUpdate<T>(failure: string, data: (value: T) => InfusionSessionsRecordData) {
+/** The status of a session as the server holds it, or none when it cannot be read. */
+async function storedStatus(reference: DocumentReference): Promise<unknown> {
+  try {
+    return (await getDocFromServer(reference)).get('sessionStatus');
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * One update of a session's document: what it writes from its value, and
+ * what a refusal says. The rules refuse a step that the stored session no
+ * longer allows (another device ended it, or paused it before this one's
+ * tick); the message then says so. A completion that finds the session
+ * already completed is no failure.
+ */
+function sessionUpdate<T>(
+  failure: string,
+  data: (value: T) => InfusionSessionsRecordData,
+  completes = false,
+) {
   return (reference: DocumentReference, value: T, messenger?: SnackBarMessenger) =>
     commitInBackground(
       updateDoc(reference, createInfusionSessionsRecordData(data(value))),
-      failure,
+      async () =>
+        (await storedStatus(reference)) === 'completed'
+          ? 'The session had already been ended on another device.'
+          : failure,
       messenger,
+      completes ? async () => (await storedStatus(reference)) === 'completed' : undefined,
     );
 }
 
@@ -115,6 +175,7 @@ function sessionUpdate<T>(failure: string, data: (value: T) => InfusionSessionsR
 export const completeSession = sessionUpdate(
   'The completed session could not be saved.',
   completion,
+  true,
 );
 
 /** Pauses a session: the pump stops at the given time. */
@@ -148,6 +209,7 @@ export const endSessionEarly = sessionUpdate(
     endedEarly: true,
     endReason: 'ended_early',
   }),
+  true,
 );
 
 /**
@@ -186,19 +248,60 @@ export function adjustSessionEnd(
       updatedAt: new Date(),
     }),
   );
-  return commitInBackground(batch, 'The adjusted time could not be saved.', messenger);
+  return commitInBackground(
+    batch,
+    async () =>
+      (await storedStatus(sessionRef)) === 'completed'
+        ? 'The session had already been ended on another device.'
+        : 'The adjusted time could not be saved.',
+    messenger,
+  );
+}
+
+/** Why a start was refused, as far as the server's documents tell. */
+async function startRefusal(
+  userRef: DocumentReference,
+  seen: DocumentReference | null,
+): Promise<string> {
+  try {
+    const latest = (await getDocFromServer(userRef)).get('latestSession') ?? null;
+    if (!sameReference(latest, seen)) {
+      return 'The new session was not saved: a session was started on another device first.';
+    }
+    if (seen !== null && (await getDocFromServer(seen)).get('sessionStatus') === 'completed') {
+      return 'The new session was not saved: the running session was ended on another device meanwhile. Please start it again.';
+    }
+  } catch {
+    // The lookup failed as well; the plain sentence says enough.
+  }
+  return 'The new session could not be saved.';
+}
+
+function sameReference(a: DocumentReference | null, b: DocumentReference | null): boolean {
+  return a === null || b === null ? a === b : a.path === b.path;
 }
 
 /**
  * The one batch of a session start or a cannula change: the sessions'
  * writes, the placement and, last, the users update; `commit` hands it on.
  * Nothing is written until then, so a start refused halfway writes nothing.
+ * The batch is guarded (see `GuardedBatch`): the server applies it once. A
+ * start also moves the users document's "latestSession" from `seen`, the
+ * one this device saw, to the new session; when another start came first,
+ * the rules refuse it whole.
  */
 export class SessionStartBatch {
-  private readonly batch: WriteBatch = writeBatch(db());
-  private addsSession = false;
+  private readonly guarded: GuardedBatch;
+  private readonly batch: WriteBatch;
+  private added: DocumentReference | null = null;
 
-  constructor(private readonly userRef: DocumentReference) {}
+  constructor(
+    private readonly userRef: DocumentReference,
+    private readonly seen: DocumentReference | null,
+  ) {
+    this.guarded = new GuardedBatch(userRef);
+    this.batch = this.guarded.batch;
+  }
 
   /** Completes the sessions still running, as the completion tick would. */
   completeRunning(sessions: readonly InfusionSessionsRecord[], now: Date): void {
@@ -211,7 +314,7 @@ export class SessionStartBatch {
     const written = createInfusionSessionsRecordData(data);
     const reference = doc(InfusionSessionsRecord.collection);
     this.batch.set(reference, written);
-    this.addsSession = true;
+    this.added = reference;
     return InfusionSessionsRecord.getDocumentFromData(written, reference);
   }
 
@@ -236,14 +339,22 @@ export class SessionStartBatch {
   }
 
   /** Adds the users update (see `sessionStartUsersUpdate`) and commits the batch in the background. */
-  commit(usersUpdate: FieldMap, messenger?: SnackBarMessenger): Promise<boolean> {
-    this.batch.update(this.userRef, usersUpdate);
-    return commitInBackground(
-      this.batch,
-      this.addsSession
-        ? 'The new session could not be saved.'
-        : 'The cannula change could not be saved.',
+  commit(usersUpdate: FieldMap, messenger?: SnackBarMessenger): GuardedCommit {
+    const added = this.added;
+    if (added === null) {
+      return this.guarded.commit(
+        'cannulaChange',
+        usersUpdate,
+        'The cannula change could not be saved.',
+        messenger,
+      );
+    }
+    return this.guarded.commit(
+      'start',
+      { ...usersUpdate, latestSession: added },
+      () => startRefusal(this.userRef, this.seen),
       messenger,
+      { seen: this.seen, session: added },
     );
   }
 }

@@ -8,6 +8,7 @@ import {
   SymptomLogsRecord,
   type SymptomLogsRecordData,
 } from '../schema/symptom_logs_record';
+import { keptOnDevice } from './changes';
 
 /** The check-ins of one user, newest first. */
 function mySymptomLogs(uid: string): QueryRefinement {
@@ -19,14 +20,19 @@ export function symptomHistoryStream(uid: string): Observable<SymptomLogsRecord[
   return querySymptomLogsRecord(mySymptomLogs(uid));
 }
 
-/** Adds one check-in; it reaches the server in the background. */
-export function addCheckIn(
+/**
+ * Adds one check-in; it reaches the server in the background. Resolves once
+ * it is in the device's queue, so a close right after loses nothing.
+ */
+export async function addCheckIn(
   data: SymptomLogsRecordData,
   messenger?: SnackBarMessenger,
-): Promise<boolean> {
-  return commitInBackground(
-    setDoc(doc(SymptomLogsRecord.collection), createSymptomLogsRecordData(data)),
+): Promise<void> {
+  const reference = doc(SymptomLogsRecord.collection);
+  void commitInBackground(
+    setDoc(reference, createSymptomLogsRecordData(data)),
     'The check-in could not be saved.',
     messenger,
   );
+  await keptOnDevice(reference);
 }

@@ -1,10 +1,23 @@
-import { type DocumentReference, doc, increment, updateDoc } from 'firebase/firestore';
-import type { SupplyCounts, SupplyKey, SupplyName } from '../../domain_types';
+import {
+  type DocumentReference,
+  doc,
+  getDocFromServer,
+  increment,
+  updateDoc,
+} from 'firebase/firestore';
+import {
+  SUPPLY_KEYS,
+  SUPPLY_NAMES,
+  type SupplyCounts,
+  type SupplyKey,
+  type SupplyName,
+} from '../../domain_types';
 import type { SnackBarMessenger } from '../../vexlo/overlays/snack_bar_messenger';
 import { firstUsersRecord, queryUsersRecordOnce, whereCurrentUserUid } from '../backend';
 import { commitInBackground } from '../commit_in_background';
 import { createUsersRecordData, UsersRecord, type UsersRecordData } from '../schema/users_record';
 import { type FieldMap, mapToFirestore } from '../schema/util/firestore_util';
+import { GuardedBatch, type GuardedCommit } from './changes';
 
 /*
  * The users documents: profile, settings, supply counts and the recent
@@ -15,6 +28,23 @@ import { type FieldMap, mapToFirestore } from '../schema/util/firestore_util';
 /** The signed-in user's users record, read once, or none. */
 export async function signedInUsersRecord(): Promise<UsersRecord | null> {
   return firstUsersRecord(await queryUsersRecordOnce(whereCurrentUserUid));
+}
+
+/**
+ * The five counts as the server holds them, or none when they cannot be
+ * read: after a refused write the device's copies take these.
+ */
+export async function storedSupplyCounts(userRef: DocumentReference): Promise<SupplyCounts | null> {
+  try {
+    const snapshot = await getDocFromServer(userRef);
+    const count = (s: SupplyName) => {
+      const value: unknown = snapshot.get(SUPPLY_KEYS[s]);
+      return typeof value === 'number' ? value : 0;
+    };
+    return Object.fromEntries(SUPPLY_NAMES.map((s) => [s, count(s)])) as Record<SupplyName, number>;
+  } catch {
+    return null;
+  }
 }
 
 /** Fills in the document of an account just created; waits for the server. */
@@ -38,25 +68,39 @@ export const saveSetting = userUpdate('The setting could not be saved.', (data: 
   createUsersRecordData(data),
 );
 
-/** Sets one supply count. */
-export const setSupplyCount = userUpdate(
-  'The supply count could not be saved.',
-  ({ key, value }: { readonly key: SupplyKey; readonly value: number }) =>
+/** Sets one supply count; guarded, so a copy sent again cannot undo a restock made meanwhile. */
+export function setSupplyCount(
+  userRef: DocumentReference,
+  { key, value }: { readonly key: SupplyKey; readonly value: number },
+  messenger?: SnackBarMessenger,
+): GuardedCommit {
+  return new GuardedBatch(userRef).commit(
+    'count',
     createUsersRecordData({ [key]: value }),
-);
+    'The supply count could not be saved.',
+    messenger,
+  );
+}
 
 /**
  * Adds a shipment to the stored counts by atomic increments, in the map's
- * order: a session start on another device at the same time keeps its change.
+ * order: a session start on another device at the same time keeps its
+ * change. Supplies not received are left out. The server applies it once.
  */
-export const addToSupplyCounts = userUpdate(
-  'The restock could not be saved.',
-  (received: ReadonlyMap<SupplyKey, number>) => {
-    const increments: Record<string, unknown> = {};
-    for (const [key, amount] of received) increments[key] = increment(amount);
-    return mapToFirestore(increments);
-  },
-);
+export function addToSupplyCounts(
+  userRef: DocumentReference,
+  received: ReadonlyMap<SupplyKey, number>,
+  messenger?: SnackBarMessenger,
+): GuardedCommit {
+  const increments: Record<string, unknown> = {};
+  for (const [key, amount] of received) if (amount !== 0) increments[key] = increment(amount);
+  return new GuardedBatch(userRef).commit(
+    'restock',
+    mapToFirestore(increments),
+    'The restock could not be saved.',
+    messenger,
+  );
+}
 
 /** A cannula placed by a start: its site, the document's earlier sites and when. */
 export interface PlacedCannula {
@@ -75,16 +119,14 @@ export function sessionStartUsersUpdate(
   used: Partial<SupplyCounts>,
   placed: PlacedCannula | null,
 ): FieldMap {
-  const takeOff = (s: SupplyName) => {
-    const count = used[s];
-    return increment(count === undefined ? 0 : -count);
-  };
+  // A count not taken is left out: increment(-0) would store it as a double.
+  const decrements: FieldMap = {};
+  for (const s of SUPPLY_NAMES) {
+    const count = used[s] ?? 0;
+    if (count !== 0) decrements[SUPPLY_KEYS[s]] = increment(-count);
+  }
   return {
-    inventorySyringes: takeOff('syringes'),
-    inventoryAdapters: takeOff('adapters'),
-    inventoryCannulas: takeOff('cannulas'),
-    inventoryWipes: takeOff('wipes'),
-    inventoryVials: takeOff('vials'),
+    ...decrements,
     ...(placed !== null
       ? createUsersRecordData({
           recentSite1: placed.siteId,

@@ -106,8 +106,8 @@ describe.skipIf(!emulatorsRunning)('records against the emulator', () => {
     await writeAsAdmin(`users/${uid}`, { uid });
     const ref = doc(InfusionSessionsRecord.collection);
     const pausedAt = new Date(2024, 1, 2, 3, 4);
-    await setDoc(
-      ref,
+    await writeAsAdmin(
+      ref.path,
       createInfusionSessionsRecordData({ usersRef: me(), sessionStatus: 'paused', pausedAt }),
     );
     await updateDoc(

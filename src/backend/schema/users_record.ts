@@ -47,6 +47,11 @@ export const USERS_FIELDS = [
   { key: 'recentSite4', name: 'recentSite4', kind: 'text', kept: true },
   { key: 'recentSite5', name: 'recentSite5', kind: 'text', kept: true },
   { key: 'lastCannulaChangeDate', name: 'lastCannulaChangeDate', kind: 'time', kept: true },
+  // The session started last: a start names the one it saw, and the rules keep
+  // only the first of two starts that saw the same.
+  { key: 'latestSession', name: 'latestSession', kind: 'reference', kept: true },
+  // The id of the change document that the last guarded write created with it.
+  { key: 'lastChange', name: 'lastChange', kind: 'text' },
 ] as const satisfies Schema;
 
 /** The signed-in person's profile, therapy defaults and reference supply counts (users/<uid>). */

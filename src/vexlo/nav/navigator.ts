@@ -22,6 +22,21 @@ export const detachedNavigator: VXNavigator = {
   pop: () => {},
 };
 
+/**
+ * Opens the named route in place of the current page: a form that has been
+ * applied gives its history entry to the next page, so back does not lead
+ * to it again with its values still filled in.
+ */
+export function replaceWithNamed(navigator: VXNavigator, name: RouteName): void {
+  if (!navigator.canPop()) {
+    navigator.goNamed(name);
+    return;
+  }
+  // A pop and a push in one turn share the page's history entry.
+  navigator.pop();
+  navigator.pushNamed(name);
+}
+
 export const NavigatorContext = createContext<VXNavigator>(detachedNavigator);
 
 /** The navigator of the page this view is on. */
