@@ -16,9 +16,16 @@ import { db, firebaseApp } from '../backend/firebase/firebase_config';
 import { createInfusionSessionsRecordData } from '../backend/schema/infusion_sessions_record';
 import { createSymptomLogsRecordData } from '../backend/schema/symptom_logs_record';
 import { productWebHost, supportEmail } from '../deployment_settings';
-import { emulatorsRunning } from '../test/emulator';
+import { emulatorsRunning, StoredReference, writeAsAdmin } from '../test/emulator';
 import { AppStateNotifier } from '../vexlo/nav/app_state_notifier';
-import { deleteAccount, kSettingsLinks, logOut, openSettingsLink } from './account_handlers';
+import {
+  deleteAccount,
+  kDeletionNeedsConnectionText,
+  kDeletionStoppedText,
+  kSettingsLinks,
+  logOut,
+  openSettingsLink,
+} from './account_handlers';
 import { answerDialog, settingsScreen, signInTestUser } from './user_settings_test_fixture';
 
 // The emulator never asks for a recent sign-in and is always reachable, so
@@ -171,6 +178,24 @@ describe.skipIf(!emulatorsRunning)('signing out and deleting the account', () =>
     expect(getAuth(firebaseApp()).currentUser?.uid).toBe(user.uid);
   });
 
+  /** Sessions and check-ins of the account written on the server only, as another phone would have. */
+  async function serverOnlyRecords(uid: string, sessions: number, logs: number): Promise<void> {
+    const owner = new StoredReference(`users/${uid}`);
+    const writes: Promise<void>[] = [];
+    for (let i = 0; i < sessions; i++) {
+      writes.push(
+        writeAsAdmin(`infusion_sessions/s${i}-${uid}`, {
+          usersRef: owner,
+          sessionStatus: 'completed',
+        }),
+      );
+    }
+    for (let i = 0; i < logs; i++) {
+      writes.push(writeAsAdmin(`symptom_logs/l${i}-${uid}`, { user_id: uid, mood: 'ok' }));
+    }
+    await Promise.all(writes);
+  }
+
   it('deletes the documents and the account, says so for 4 s and opens the sign-in screen', async () => {
     user = await signInTestUser();
     const userRef = doc(db(), 'users', user.uid);
@@ -182,6 +207,8 @@ describe.skipIf(!emulatorsRunning)('signing out and deleting the account', () =>
       collection(db(), 'symptom_logs'),
       createSymptomLogsRecordData({ userId: user.uid }),
     );
+    // Most of them this device has never seen.
+    await serverOnlyRecords(user.uid, 30, 3);
     const sessionsBefore = await ownerCount('infusion_sessions', user.uid);
     const appState = await device();
     const { screen, router } = settingsScreen({ appState });
@@ -193,7 +220,7 @@ describe.skipIf(!emulatorsRunning)('signing out and deleting the account', () =>
     await expectClearedDatabase(before);
     expect(appState.activeSessionRef).toBeNull();
     expect(await ownerCount('users', user.uid)).toBe(0);
-    expect(sessionsBefore).toBe(1);
+    expect(sessionsBefore).toBe(31);
     expect(await ownerCount('infusion_sessions', user.uid)).toBe(0);
     expect(await ownerCount('symptom_logs', user.uid)).toBe(0);
     expect(screen.messenger.current?.text).toBe('Your account has been successfully deleted.');
@@ -250,5 +277,36 @@ describe.skipIf(!emulatorsRunning)('signing out and deleting the account', () =>
     );
     expect(screen.messenger.queued).toHaveLength(0);
     expect(stackOf(router)).toEqual(['Login']);
+  });
+
+  it.each([
+    ['the device is offline', kDeletionNeedsConnectionText, 'offline'],
+    ['the server cannot be reached', kDeletionStoppedText, 'unreachable'],
+  ] as const)('when %s, deletes nothing and keeps the screen', async (_name, text, how) => {
+    user = await signInTestUser();
+    vi.mocked(deleteUser).mockClear();
+    await serverOnlyRecords(user.uid, 3, 1);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    if (how === 'offline') vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const { screen, router } = settingsScreen({ appState: await device() });
+    const before = stackOf(router);
+    const fs = db();
+    if (how === 'unreachable') await disableNetwork(fs);
+    const started = Date.now();
+    try {
+      const del = deleteAccount(screen);
+      answerDialog(screen, true);
+      await del;
+    } finally {
+      await enableNetwork(fs);
+    }
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(screen.messenger.current?.text).toBe(text);
+    expect(vi.mocked(deleteUser)).not.toHaveBeenCalled();
+    expect(getAuth(firebaseApp()).currentUser?.uid).toBe(user.uid);
+    expect(await ownerCount('users', user.uid)).toBe(1);
+    expect(await ownerCount('infusion_sessions', user.uid)).toBe(3);
+    expect(await ownerCount('symptom_logs', user.uid)).toBe(1);
+    expect(stackOf(router)).toEqual(before);
   });
 });

@@ -56,15 +56,26 @@ export async function logOut(screen: UserSettingsScreen): Promise<void> {
   goNamedAuth(router, 'Login', screen.mounted, { extra: fadeExtra(300) });
 }
 
+/** Shown at once when "Delete Account" is confirmed without a network. */
+export const kDeletionNeedsConnectionText =
+  'Deleting your account needs an internet connection. Connect to the internet and try again.';
+
+/** Shown when the server could not be reached, or refused, part way through the deletion. */
+export const kDeletionStoppedText =
+  'Error: Your account could not be deleted. Check your internet connection and try again.';
+
 /** Shown when the account's documents went but the account service kept the account. */
 export const kAccountKeptText =
   'Error: Your data was deleted, but your account was not. Sign in again and repeat the deletion.';
 
 /**
  * "Delete My Account": after a confirmation, deletes the user's documents,
- * then the account, and opens the sign-in screen. A sign-in too old for the
- * account service stops it before anything is deleted; an account deletion
- * that still fails after the documents went is said as such.
+ * then the account, and opens the sign-in screen. Without a network, or with
+ * a sign-in too old for the account service, it stops before anything is
+ * deleted. The documents are looked up and deleted on the server; when that
+ * stops part way the account and its users document stay, the screen stays,
+ * and the deletion can be repeated. An account deletion that still fails
+ * after the documents went is said as such.
  */
 export async function deleteAccount(screen: UserSettingsScreen): Promise<void> {
   const ok = await showConfirmationDialog(screen.overlays, {
@@ -75,11 +86,23 @@ export async function deleteAccount(screen: UserSettingsScreen): Promise<void> {
   });
   if (ok !== true) return;
   const context = { messenger: screen.messenger };
+  if (!navigator.onLine) {
+    screen.messenger.hideCurrentSnackBar();
+    screen.messenger.showSnackBar(appSnackBar(kDeletionNeedsConnectionText, 6000));
+    return;
+  }
   if (!screen.auth.checkRecentSignIn(context)) {
     screen.router.router.goNamed('Login');
     return;
   }
-  await deleteAccountData(signedInUserReference(), currentUserUid());
+  try {
+    await deleteAccountData(signedInUserReference(), currentUserUid());
+  } catch (e) {
+    console.error(`The account's documents could not be deleted: ${e}`);
+    screen.messenger.hideCurrentSnackBar();
+    screen.messenger.showSnackBar({ ...defaultSnackBar(kDeletionStoppedText), durationMs: 8000 });
+    return;
+  }
   let deleted = false;
   try {
     deleted = await screen.auth.deleteUser(context);
