@@ -9,9 +9,11 @@ import {
   type Firestore,
   getDoc,
   updateDoc,
+  waitForPendingWrites,
 } from 'firebase/firestore';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VXAppState } from '../app_state';
+import { getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
 import { db, firebaseApp } from '../backend/firebase/firebase_config';
 import { createInfusionSessionsRecordData } from '../backend/schema/infusion_sessions_record';
 import { createSymptomLogsRecordData } from '../backend/schema/symptom_logs_record';
@@ -23,6 +25,7 @@ import {
   kDeletionNeedsConnectionText,
   kDeletionStoppedText,
   kSettingsLinks,
+  kWaitingForSendText,
   logOut,
   openSettingsLink,
 } from './account_handlers';
@@ -149,23 +152,37 @@ describe.skipIf(!emulatorsRunning)('signing out and deleting the account', () =>
     expect(router.router.top.transition.duration).toBe(300);
   });
 
-  it('keeps the on-device database while a write has not reached the server', async () => {
+  it.each([
+    ['"Log Out Anyway" signs out and clears the device, the unsent write with it', true],
+    ['"Wait" keeps the account signed in and the write queued', false],
+  ])('with a write unsent, asks first: %s', async (_name, anyway) => {
     user = await signInTestUser();
-    const { screen } = settingsScreen({ appState: await device() });
+    const { screen, router } = settingsScreen({ appState: await device() });
+    const stackBefore = stackOf(router);
     const before = db();
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await disableNetwork(before);
-    try {
-      void updateDoc(doc(before, 'users', user.uid), { firstName: 'Offline' }).catch(() => {});
-      const out = logOut(screen);
-      answerDialog(screen, true);
-      await out;
-    } finally {
+    void updateDoc(doc(before, 'users', user.uid), { firstName: 'Offline' }).catch(() => {});
+    const out = logOut(screen);
+    answerDialog(screen, true);
+    await vi.waitFor(() => expect(screen.overlays.entries).toHaveLength(1), { timeout: 5000 });
+    const asked = screen.overlays.entries[0];
+    answerDialog(screen, anyway);
+    await out;
+    expect(asked?.kind).toBe('dialog');
+    if (anyway) {
+      expect(getAuth(firebaseApp()).currentUser).toBeNull();
+      expect(getCurrentUserRecord()).toBeNull();
+      await expectClearedDatabase(before);
+      expect(stackOf(router)).toEqual(['Login']);
+    } else {
+      expect(getAuth(firebaseApp()).currentUser?.uid).toBe(user.uid);
+      expect(db()).toBe(before);
+      expect(screen.messenger.current?.text).toBe(kWaitingForSendText);
+      expect(stackOf(router)).toEqual(stackBefore);
       await enableNetwork(before);
+      await waitForPendingWrites(before);
+      expect((await user.stored())?.firstName).toBe('Offline');
     }
-    expect(getAuth(firebaseApp()).currentUser).toBeNull();
-    expect(db()).toBe(before);
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('writes still unsent'));
   });
 
   it('"Cancel" in the deletion alert deletes nothing', async () => {

@@ -2,11 +2,12 @@ import type { VXAppState } from '../app_state';
 import { currentUserUid } from '../auth/firebase_auth/auth_util';
 import { recordFatal } from '../backend/crashlytics';
 import { deleteAccountData } from '../backend/data/account';
+import { hasUnsentWrites } from '../backend/firebase/firebase_config';
 import { productPage, supportEmail } from '../deployment_settings';
 import { clearRedirectLocation, fadeExtra, goNamedAuth, prepareAuthEvent } from '../vexlo/nav/nav';
-import { showConfirmationDialog } from '../vexlo/overlays/dialogs';
+import { showAlertDialog, showConfirmationDialog } from '../vexlo/overlays/dialogs';
 import { appSnackBar, defaultSnackBar } from '../vexlo/overlays/snack_bar_messenger';
-import { launchURL } from '../vexlo/vexlo_util';
+import { cancelDialog, confirmDialog, launchURL } from '../vexlo/vexlo_util';
 import { signedInUserReference, type UserSettingsScreen } from './user_settings_handlers';
 
 /** The rows of "App Details & Support", in order, with what each opens. */
@@ -34,10 +35,41 @@ function forgetSessionReference(appState: VXAppState): void {
   appState.activeSessionStatus = '';
 }
 
+/** The question when changes of this device have not reached the server yet. */
+export const kUnsentChangesDialog = {
+  title: 'Changes Not Sent',
+  content:
+    'Some changes have not been sent yet. If you log out now, they are lost. Wait until the phone is back online to send them, or log out anyway.',
+  waitText: 'Wait',
+  logOutText: 'Log Out Anyway',
+} as const;
+
+/** Shown when the person chose to wait for unsent changes. */
+export const kWaitingForSendText =
+  'Your changes will be sent once the phone is back online. Log out after that.';
+
+/** Whether the sign-out may go on: at once without unsent writes, else when the person says so. */
+async function logOutDespiteUnsentWrites(screen: UserSettingsScreen): Promise<boolean> {
+  if (!(await hasUnsentWrites())) return true;
+  const { title, content, waitText, logOutText } = kUnsentChangesDialog;
+  const anyway = await showAlertDialog<boolean>(screen.overlays, {
+    title,
+    content,
+    actions: [
+      { text: waitText, onPressed: cancelDialog },
+      { text: logOutText, onPressed: confirmDialog },
+    ],
+  });
+  if (anyway === true) return true;
+  screen.messenger.showSnackBar(appSnackBar(kWaitingForSendText, 4000));
+  return false;
+}
+
 /**
- * "Log Out": after a confirmation, forgets the running session's hand-over
+ * "Log Out": after a confirmation (and, when changes have not reached the
+ * server yet, a second question), forgets the running session's hand-over
  * values on the device (its counts, levels and other defaults stay), signs
- * out and fades in the sign-in screen.
+ * out, which clears the device's database, and fades in the sign-in screen.
  */
 export async function logOut(screen: UserSettingsScreen): Promise<void> {
   const ok = await showConfirmationDialog(screen.overlays, {
@@ -46,6 +78,7 @@ export async function logOut(screen: UserSettingsScreen): Promise<void> {
     confirmText: 'Log Out',
   });
   if (ok !== true) return;
+  if (!(await logOutDespiteUnsentWrites(screen))) return;
   const { appState, router } = screen;
   appState.resetForSignOut();
   forgetSessionReference(appState);
