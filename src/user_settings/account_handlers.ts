@@ -1,4 +1,5 @@
-import type { VXAppState } from '../app_state';
+import { forgetSessionReference } from '../account_removed';
+import { setOwnDeletionRunning } from '../auth/firebase_auth/account_removal';
 import { currentUserUid } from '../auth/firebase_auth/auth_util';
 import { recordFatal } from '../backend/crashlytics';
 import { deleteAccountData } from '../backend/data/account';
@@ -24,15 +25,6 @@ export const kSettingsLinks: readonly { readonly text: string; readonly url: str
 /** A link row: a link that cannot be opened passes its failure on. */
 export function openSettingsLink(screen: UserSettingsScreen, url: string): Promise<void> {
   return launchURL(url, screen.urlOpener);
-}
-
-/**
- * The running session's reference belongs to the account and to the
- * on-device database that signing out or deleting the account clears.
- */
-function forgetSessionReference(appState: VXAppState): void {
-  appState.activeSessionRef = null;
-  appState.activeSessionStatus = '';
 }
 
 /** The question when changes of this device have not reached the server yet. */
@@ -118,6 +110,17 @@ export async function deleteAccount(screen: UserSettingsScreen): Promise<void> {
     confirmText: 'Delete Account',
   });
   if (ok !== true) return;
+  // The users document goes before the account: this device's own watch on
+  // it must not take that for a deletion elsewhere.
+  setOwnDeletionRunning(true);
+  try {
+    await deleteAccountSteps(screen);
+  } finally {
+    setOwnDeletionRunning(false);
+  }
+}
+
+async function deleteAccountSteps(screen: UserSettingsScreen): Promise<void> {
   const context = { messenger: screen.messenger };
   if (!navigator.onLine) {
     screen.messenger.hideCurrentSnackBar();

@@ -10,6 +10,7 @@ import {
   isAuthFailure,
   signInFailureText,
 } from './auth_failure';
+import { setOwnSignOutRunning } from './account_removal';
 import { setCurrentUserRecord } from './current_user';
 import { emailCreateAccountFunc, emailSignInFunc } from './email_auth';
 import { MerivoFirebaseUser } from './firebase_user_provider';
@@ -56,9 +57,14 @@ export class FirebaseAuthManager implements AuthManager, EmailSignInManager {
    * been asked first.
    */
   async signOut(): Promise<void> {
-    await signOut(getAuth());
-    setCurrentUserRecord(null);
-    await clearLocalDatabase();
+    setOwnSignOutRunning(true);
+    try {
+      await signOut(getAuth());
+      setCurrentUserRecord(null);
+      await clearLocalDatabase();
+    } finally {
+      setOwnSignOutRunning(false);
+    }
   }
 
   checkRecentSignIn(context: AuthContext, now: Date = new Date()): boolean {
