@@ -1,10 +1,7 @@
 import type { VXAppState } from './app_state';
 import { authManager } from './auth/firebase_auth/auth_util';
 import { type AppRouter, clearRedirectLocation } from './vexlo/nav/nav';
-import {
-  defaultSnackBar,
-  type SnackBarMessenger,
-} from './vexlo/overlays/snack_bar_messenger';
+import { defaultSnackBar, type SnackBarMessenger } from './vexlo/overlays/snack_bar_messenger';
 
 /** Shown when the account was deleted on another device or turned off by the account service. */
 export const kAccountRemovedText =

@@ -52,11 +52,7 @@ let userRecordStream: Observable<UsersRecord | null> | null = null;
 export function authenticatedUserStream(): Observable<UsersRecord | null> {
   userRecordStream ??= authStateChanges().pipe(
     map((user) => user?.uid ?? ''),
-    switchMap((uid) =>
-      uid === ''
-        ? of(null)
-        : watchedUsersDocument(doc(db(), 'users', uid)),
-    ),
+    switchMap((uid) => (uid === '' ? of(null) : watchedUsersDocument(doc(db(), 'users', uid)))),
     tap((record) => setCurrentUserRecord(record)),
     share(),
   );

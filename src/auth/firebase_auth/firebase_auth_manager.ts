@@ -4,13 +4,13 @@ import { clearLocalDatabase } from '../../backend/firebase/firebase_config';
 import { defaultSnackBar } from '../../vexlo/overlays/snack_bar_messenger';
 import type { AuthContext, AuthManager, EmailSignInManager } from '../auth_manager';
 import { type BaseAuthUser, getCurrentAuthUser, loggedIn } from '../base_auth_user_provider';
+import { setOwnSignOutRunning } from './account_removal';
 import {
   authFailureCode,
   authFailureMessage,
   isAuthFailure,
   signInFailureText,
 } from './auth_failure';
-import { setOwnSignOutRunning } from './account_removal';
 import { setCurrentUserRecord } from './current_user';
 import { emailCreateAccountFunc, emailSignInFunc } from './email_auth';
 import { MerivoFirebaseUser } from './firebase_user_provider';
