@@ -219,8 +219,10 @@ describe.skipIf(!emulatorsRunning)('saving a check-in', () => {
     await saveCheckIn(screen);
     await writesSettled();
     const [log] = await myLogs();
-    expect((log?.get('notes') as string).length).toBe(kNotesMaxLength);
-    expect((log?.get('mood') as string).length).toBe(kMoodMaxLength);
+    expect([log?.get('notes')?.length, log?.get('mood')?.length]).toEqual([
+      kNotesMaxLength,
+      kMoodMaxLength,
+    ]);
     expect(messenger.queued.map((b) => b.text)).not.toContain(
       'Error: The check-in could not be saved.',
     );
