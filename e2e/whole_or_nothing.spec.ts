@@ -1,5 +1,6 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import {
+  authHost,
   documents,
   firestoreHost,
   int,
@@ -200,6 +201,34 @@ test('an account deleted on one phone signs the other out with a plain message a
   } finally {
     for (const c of contexts) await c.close();
   }
+});
+
+test('an account the service turned off signs out at the next start, with the message, and clears the device', async ({
+  page,
+}) => {
+  const email = unique('disabled');
+  const password = 'turned-off-account';
+  const uid = await makeAccount(email, password);
+  await writeUser(uid, { uid, email, firstName: 'Dora' });
+  await signInAt(page, '/login', email, password);
+  await expect(top(page).getByTestId('greeting-name')).toHaveText('Dora');
+  const res = await fetch(
+    `http://${authHost}/identitytoolkit.googleapis.com/v1/projects/demo-merivo/accounts:update`,
+    {
+      method: 'POST',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ localId: uid, disableUser: true }),
+    },
+  );
+  expect(res.ok).toBe(true);
+  await page.reload();
+  await expect(
+    page.getByText(
+      'You have been signed out: this account was deleted or can no longer be used. Nothing of it is kept on this phone.',
+    ),
+  ).toBeVisible({ timeout: 15000 });
+  await expect(top(page).locator('[data-screen="Login"]')).toBeVisible();
+  expect(await deviceHolds(page, uid)).toBe(false);
 });
 
 test('settings saved on two phones keep each other’s changes', async ({ browser }) => {

@@ -1,4 +1,6 @@
+import { getAuth } from 'firebase/auth';
 import type { VXAppState } from './app_state';
+import type { RemovalReason } from './auth/firebase_auth/account_removal';
 import { authManager } from './auth/firebase_auth/auth_util';
 import { type AppRouter, clearRedirectLocation } from './vexlo/nav/nav';
 import { defaultSnackBar, type SnackBarMessenger } from './vexlo/overlays/snack_bar_messenger';
@@ -29,10 +31,16 @@ export async function signOutRemovedAccount(
   appState: VXAppState,
   router: AppRouter,
   messenger: SnackBarMessenger,
+  reason: RemovalReason,
 ): Promise<void> {
   if (running) return;
   running = true;
   try {
+    // "Nobody" that a restored account follows is no drop.
+    if (reason === 'dropped') {
+      await getAuth().authStateReady();
+      if (getAuth().currentUser !== null) return;
+    }
     appState.resetForSignOut();
     forgetSessionReference(appState);
     await authManager().signOut();

@@ -44,7 +44,7 @@ function initRoot(): RootState {
   jwtTokenStream().subscribe(() => {});
   // An account deleted on another phone, or refused by the account service.
   accountRemovals().subscribe(
-    () => void signOutRemovedAccount(VXAppState.instance, router, appMessenger),
+    (reason) => void signOutRemovedAccount(VXAppState.instance, router, appMessenger, reason),
   );
   setTimeout(() => appStateNotifier.stopShowingSplashImage(), kSplashDelayMs);
   // The other screens follow once the first one is drawn.

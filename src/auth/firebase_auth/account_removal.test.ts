@@ -60,6 +60,27 @@ describe('the sign-in state turning to nobody', () => {
     expect(announced).toBe(0);
   });
 
+  it('announces a removal at a start that finds the account kept from the last run dropped', () => {
+    noticeAuthState('u1');
+    // The next run starts with what the device kept.
+    vi.resetModules();
+    return import('./account_removal').then((fresh) => {
+      let later = 0;
+      const s = fresh.accountRemovals().subscribe(() => later++);
+      fresh.noticeAuthState(null);
+      s.unsubscribe();
+      expect(later).toBe(1);
+    });
+  });
+
+  it('announces nothing when another tab of the device signed out', () => {
+    noticeAuthState('u1');
+    setOwnSignOutRunning(true); // as that tab does, through the device's storage
+    setOwnSignOutRunning(false);
+    noticeAuthState(null);
+    expect(announced).toBe(0);
+  });
+
   it('announces nothing at a start signed out, nor for a change of account', () => {
     noticeAuthState(null);
     noticeAuthState('u1');

@@ -9,13 +9,45 @@ import { isAuthFailure } from './auth_failure';
 // off, while this device is still signed in to it. Both are noticed here and
 // announced once on `accountRemovals`; the root view then signs out.
 
-const removals = new Subject<void>();
+/**
+ * Why the account is taken for gone: its users document was deleted, the
+ * service refused a token for it, or the client library dropped it.
+ */
+export type RemovalReason = 'deleted' | 'refused' | 'dropped';
+
+const removals = new Subject<RemovalReason>();
 let ownDeletionRunning = false;
 let ownSignOutRunning = false;
-let signedInUid: string | null = null;
+
+/**
+ * The device keeps the uid of the account signed in last, so a start that
+ * finds nobody signed in, although nobody signed out, notices that the
+ * client library dropped the account (it does so when the service refuses
+ * it at start). A sign-out removes it first, also for other tabs.
+ */
+const kSignedInKey = 'merivo.signedInAccount';
+
+function keptUid(): string | null {
+  try {
+    return localStorage.getItem(kSignedInKey);
+  } catch {
+    return null;
+  }
+}
+
+function keepUid(uid: string | null): void {
+  try {
+    if (uid === null) localStorage.removeItem(kSignedInKey);
+    else localStorage.setItem(kSignedInKey, uid);
+  } catch {
+    // Without storage only this run's states are followed.
+  }
+}
+
+let signedInUid: string | null = keptUid();
 
 /** Each time the signed-in account is found deleted or refused. */
-export function accountRemovals(): Observable<void> {
+export function accountRemovals(): Observable<RemovalReason> {
   return removals.asObservable();
 }
 
@@ -27,22 +59,26 @@ export function setOwnDeletionRunning(running: boolean): void {
 /** Set while this device signs out itself. */
 export function setOwnSignOutRunning(running: boolean): void {
   ownSignOutRunning = running;
+  if (running) keepUid(null);
 }
 
-function announceRemoval(): void {
-  if (!ownDeletionRunning && !ownSignOutRunning) removals.next();
+function announceRemoval(reason: RemovalReason): void {
+  if (!ownDeletionRunning && !ownSignOutRunning) removals.next(reason);
 }
 
 /**
- * Follows the service's sign-in states. A signed-in account that turns into
- * "nobody" without this device signing out was dropped by the client library
- * itself, which it does when the service refuses the account on a token
- * refresh: that is announced too.
+ * Follows the service's sign-in states. A signed-in account (in this run, or
+ * kept from the last one) that turns into "nobody" without a sign-out on
+ * this device was dropped by the client library itself, which it does when
+ * the service refuses the account on a token refresh or at start: that is
+ * announced too.
  */
 export function noticeAuthState(uid: string | null): void {
   const before = signedInUid;
+  const signedOutHere = keptUid() === null;
   signedInUid = uid;
-  if (before !== null && uid === null) announceRemoval();
+  keepUid(uid);
+  if (before !== null && uid === null && !signedOutHere) announceRemoval('dropped');
 }
 
 /** The account service's answers that mean the account is gone or turned off. */
@@ -59,7 +95,7 @@ export function isAccountRefusal(error: unknown): boolean {
 
 /** Announces a refused account; any other failure (offline, say) passes unnoticed. */
 export function noticeTokenFailure(error: unknown): void {
-  if (isAccountRefusal(error)) announceRemoval();
+  if (isAccountRefusal(error)) announceRemoval('refused');
 }
 
 /**
@@ -77,7 +113,7 @@ export function watchedUsersDocument(reference: DocumentReference): Observable<U
         if (event.kind === 'error') return EMPTY;
         const snapshot = event.record;
         if (!snapshot.exists()) {
-          if (seen && !snapshot.metadata.fromCache) announceRemoval();
+          if (seen && !snapshot.metadata.fromCache) announceRemoval('deleted');
           return EMPTY;
         }
         seen = true;
