@@ -284,7 +284,7 @@ test('an odd field hides nothing else: the greeting, the inventory and the runni
     inventoryCannulas: int(30),
     inventoryWipes: int(60),
   });
-  await writeDocument('infusion_sessions/odd-running', {
+  await writeDocument(`infusion_sessions/${uid}-running`, {
     usersRef: owner(uid),
     sessionStatus: text('active'),
     pumpRunning: { booleanValue: true },

@@ -52,7 +52,8 @@ interface Props {
 }
 
 interface State {
-  failed: 'reloading' | 'shown' | null;
+  /** Caught: deciding (or reloading); shown: the message is up. */
+  failed: 'caught' | 'shown' | null;
 }
 
 /**
@@ -66,10 +67,11 @@ export class ScreenLoadBoundary extends Component<Props, State> {
   private other: unknown = null;
 
   static getDerivedStateFromError(error: unknown): Partial<State> {
-    if (!(error instanceof ScreenChunkError)) return {};
-    return { failed: reloadOnceFor(window.location.pathname) ? 'reloading' : 'shown' };
+    return error instanceof ScreenChunkError ? { failed: 'caught' } : {};
   }
 
+  // The decision is taken once, when the failure is committed: the render
+  // phase may run more than once.
   override componentDidCatch(error: unknown): void {
     if (!(error instanceof ScreenChunkError)) {
       this.other = error;
@@ -77,13 +79,14 @@ export class ScreenLoadBoundary extends Component<Props, State> {
       return;
     }
     console.error(error);
-    if (this.state.failed === 'reloading') window.location.reload();
+    if (reloadOnceFor(window.location.pathname)) window.location.reload();
+    else this.setState({ failed: 'shown' });
   }
 
   override render(): ReactNode {
     if (this.other !== null) throw this.other;
     if (this.state.failed === null) return this.props.children;
-    if (this.state.failed === 'reloading') return null;
+    if (this.state.failed === 'caught') return null;
     return <ScreenLoadFailed app={this.props.app} />;
   }
 }
