@@ -1,5 +1,8 @@
 import { useEffect, useState } from 'react';
 import type { Subscription } from 'rxjs';
+import { signOutRemovedAccount } from './account_removed';
+import { VXAppState } from './app_state';
+import { accountRemovals, noticeAuthState } from './auth/firebase_auth/account_removal';
 import { authenticatedUserStream, jwtTokenStream } from './auth/firebase_auth/auth_util';
 import { merivoFirebaseUserStream } from './auth/firebase_auth/firebase_user_provider';
 import { dashboardPrefetch, opensOnDashboard } from './backend/data/dashboard_reads';
@@ -7,7 +10,7 @@ import { preloadAllScreens, preloadStartScreen, routeTable } from './route_table
 import { AppStateNotifier } from './vexlo/nav/app_state_notifier';
 import { type AppRouter, createRouter } from './vexlo/nav/nav';
 import { PageStackView } from './vexlo/nav/page_stack_view';
-import { OverlayHost } from './vexlo/overlays/overlay_host';
+import { appMessenger, OverlayHost } from './vexlo/overlays/overlay_host';
 
 /** How long the icon cover stays at start-up, at least. */
 export const kSplashDelayMs = 1000;
@@ -32,12 +35,17 @@ function initRoot(): RootState {
   const appStateNotifier = AppStateNotifier.instance;
   const router = createRouter(appStateNotifier, routeTable(appStateNotifier));
   merivoFirebaseUserStream().subscribe((user) => {
+    noticeAuthState(user.loggedIn ? (user.uid ?? null) : null);
     appStateNotifier.update(user);
     // The dashboard's reads overlap the icon cover.
     dashboardPrefetch.follow(user.uid, opensOnDashboard(window.location.pathname));
     void preloadStartScreen(appStateNotifier.loggedIn).catch(() => {});
   });
   jwtTokenStream().subscribe(() => {});
+  // An account deleted on another phone, or refused by the account service.
+  accountRemovals().subscribe(
+    (reason) => void signOutRemovedAccount(VXAppState.instance, router, appMessenger, reason),
+  );
   setTimeout(() => appStateNotifier.stopShowingSplashImage(), kSplashDelayMs);
   // The other screens follow once the first one is drawn.
   setTimeout(() => void preloadAllScreens().catch(() => {}), kSplashDelayMs + kPreloadAfterCoverMs);

@@ -2,6 +2,7 @@ import { type ComponentType, lazy, type ReactElement } from 'react';
 import type { AppStateNotifier } from './vexlo/nav/app_state_notifier';
 import type { RouteSpec } from './vexlo/nav/nav';
 import { kRoutes, type RouteName } from './vexlo/nav/routes';
+import { ScreenChunkError } from './vexlo/nav/screen_load_failure';
 
 /**
  * Each screen is its own chunk, fetched the first time one of its routes is
@@ -24,10 +25,15 @@ function screen<K extends string>(
   const entry: LazyScreen = {
     loaded: null,
     load: () => {
-      loading ??= importer().then((m) => {
-        entry.loaded = m[name];
-        return { default: m[name] };
-      });
+      loading ??= importer().then(
+        (m) => {
+          entry.loaded = m[name];
+          return { default: m[name] };
+        },
+        (error: unknown) => {
+          throw new ScreenChunkError(error);
+        },
+      );
       // A failed fetch may be retried by the next build of the route.
       loading.catch(() => {
         loading = null;

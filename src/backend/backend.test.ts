@@ -136,22 +136,19 @@ describe.skipIf(!emulatorsRunning)('query helpers against the emulator', () => {
     expect(all !== 'none' && all.length).toBe(30);
   });
 
-  it('leaves out a session that fails to decode, with its console line', async () => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+  it('keeps a session with an odd key, the key read as absent, with its console line', async () => {
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await addSessions(3);
-    const bad = doc(InfusionSessionsRecord.collection);
-    await writeAsAdmin(bad.path, {
+    const odd = doc(InfusionSessionsRecord.collection);
+    await writeAsAdmin(odd.path, {
       usersRef: me(),
       sessionStartTime: at(10),
       sessionHrs: 'twelve',
     });
-    const got = numbers(await firstList(queryInfusionSessionsRecord(mySessions)));
-    expect(got).toEqual([2, 1, 0]);
-    expect(errors).toHaveBeenCalledWith(
-      expect.stringMatching(
-        new RegExp(`^Error serializing doc infusion_sessions/${bad.id}:\n.*sessionHrs`),
-      ),
-    );
+    const got = await firstList(queryInfusionSessionsRecord(mySessions));
+    expect(numbers(got)).toEqual([10, 2, 1, 0]);
+    expect(got !== 'none' && [got[0].reference.id, got[0].sessionHrs]).toEqual([odd.id, 0]);
+    expect(warnings).toHaveBeenCalledWith(expect.stringMatching(/"sessionHrs".*read as absent/));
   });
 
   it('picks the newest of two active sessions', async () => {

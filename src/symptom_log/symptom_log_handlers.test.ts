@@ -21,7 +21,12 @@ import {
 } from '../test/emulator';
 import { defaultSnackBar, SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
 import { type SymptomLogScreen, saveCheckIn, setScore } from './symptom_log_handlers';
-import { SymptomLogModel } from './symptom_log_model';
+import {
+  kMoodMaxLength,
+  kNotesMaxLength,
+  SymptomLogModel,
+  textLimitNotice,
+} from './symptom_log_model';
 
 function checkInForm(): SymptomLogModel {
   const model = new SymptomLogModel();
@@ -65,6 +70,23 @@ describe('moving a score slider', () => {
     expect(screen.model.tremorSliderValue).toBe(kept);
     expect(screen.model.mobilitySliderValue).toBe(0);
     expect(refresh).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the caps of the check-in texts', () => {
+  it.each([
+    [8999, 10_000, null],
+    [9000, 10_000, { text: '9,000 of 10,000 characters', reached: false }],
+    [
+      10_000,
+      10_000,
+      {
+        text: '10,000 of 10,000 characters: the limit is reached, more text is not taken.',
+        reached: true,
+      },
+    ],
+  ])('%d characters of %d', (length, max, notice) => {
+    expect(textLimitNotice(length, max)).toEqual(notice);
   });
 });
 
@@ -185,5 +207,23 @@ describe.skipIf(!emulatorsRunning)('saving a check-in', () => {
     );
     expect(crashReports().filter((r) => r.kind === 'fatal')).toHaveLength(1);
     expect(await myLogs()).toHaveLength(0);
+  });
+
+  it('keeps a document of notes over 1 MiB within the caps, so the server takes it', async () => {
+    const model = checkInForm();
+    // Four bytes each: the largest characters there are.
+    model.notesTextController?.setText('😀'.repeat(600_000));
+    model.moodTextController?.setText('é'.repeat(5000));
+    const { screen, messenger } = screenFor(model, new VXAppState());
+    await saveCheckIn(screen);
+    await writesSettled();
+    const [log] = await myLogs();
+    expect([log?.get('notes')?.length, log?.get('mood')?.length]).toEqual([
+      kNotesMaxLength,
+      kMoodMaxLength,
+    ]);
+    expect(messenger.queued.map((b) => b.text)).not.toContain(
+      'Error: The check-in could not be saved.',
+    );
   });
 });

@@ -5,7 +5,12 @@ import { replaceWithNamed, type VXNavigator } from '../vexlo/nav/navigator';
 import { appSnackBar, type SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
 import { VexloTheme } from '../vexlo/vexlo_theme';
 import { controllerText, getCurrentTimestamp, safeSetState } from '../vexlo/vexlo_util';
-import type { SymptomLogModel, SymptomScoreMember } from './symptom_log_model';
+import {
+  kMoodMaxLength,
+  kNotesMaxLength,
+  type SymptomLogModel,
+  type SymptomScoreMember,
+} from './symptom_log_model';
 
 /** What the check-in handlers act through. */
 export interface SymptomLogScreen {
@@ -43,8 +48,9 @@ export async function saveCheckIn(screen: SymptomLogScreen): Promise<void> {
     {
       userId: currentUserUid(),
       timestamp: getCurrentTimestamp(),
-      mood: controllerText(model.moodTextController),
-      notes: controllerText(model.notesTextController),
+      // The fields take no more; a text set another way is cut to the cap too.
+      mood: controllerText(model.moodTextController).slice(0, kMoodMaxLength),
+      notes: controllerText(model.notesTextController).slice(0, kNotesMaxLength),
       // A score is none only before the first build, which shows it as 0.
       mobilityScore: model.mobilitySliderValue ?? 0,
       tremorScore: model.tremorSliderValue ?? 0,

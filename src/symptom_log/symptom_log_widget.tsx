@@ -12,7 +12,14 @@ import { type LightModeTheme, pt, textStyleToCss, VexloTheme } from '../vexlo/ve
 import { dismissKeyboard, useSafeSetState, valueOrDefault } from '../vexlo/vexlo_util';
 import { VXButtonWidget } from '../vexlo/vexlo_widgets';
 import { leaveCheckIn, type SymptomLogScreen, saveCheckIn, setScore } from './symptom_log_handlers';
-import { makeSymptomLogModel, SymptomLogModel, type SymptomScoreMember } from './symptom_log_model';
+import {
+  kMoodMaxLength,
+  kNotesMaxLength,
+  makeSymptomLogModel,
+  SymptomLogModel,
+  type SymptomScoreMember,
+  textLimitNotice,
+} from './symptom_log_model';
 
 const sections: readonly { title: string; member: SymptomScoreMember }[] = [
   { title: 'Mobility Impact', member: 'mobilitySliderValue' },
@@ -113,12 +120,14 @@ export function SymptomLogWidget() {
             controller={moodTextController}
             focusNode={moodFocusNode}
             theme={theme}
+            maxLength={kMoodMaxLength}
           />
           <CheckInTextField
             hint="Add Important Notes"
             controller={notesTextController}
             focusNode={notesFocusNode}
             theme={theme}
+            maxLength={kNotesMaxLength}
             multiline
           />
         </div>
@@ -228,52 +237,72 @@ function CheckInTextField({
   controller,
   focusNode,
   theme,
+  maxLength,
   multiline = false,
 }: {
   hint: string;
   controller: TextEditingController;
   focusNode: FocusNode;
   theme: LightModeTheme;
+  maxLength: number;
   multiline?: boolean;
 }) {
   const text = useSyncExternalStore(
     (cb) => controller.addListener(cb),
     () => controller.text,
   );
+  const limitId = useId();
+  const limit = textLimitNotice(text.length, maxLength);
   const style = {
     ...textStyleToCss(theme.bodyMedium),
     background: theme.secondaryBackground.toCss(),
     borderColor: theme.alternate.toCss(),
     fontSize: pt(14),
   };
-  return multiline ? (
-    <textarea
-      ref={(el) => {
-        focusNode.element = el;
-      }}
-      className="vx-symptom-input vx-symptom-notes"
-      aria-label={hint}
-      placeholder={hint}
-      value={text}
-      rows={1}
-      onChange={(e) => controller.setText(e.target.value)}
-      style={style}
-    />
-  ) : (
-    <input
-      ref={(el) => {
-        focusNode.element = el;
-      }}
-      className="vx-symptom-input"
-      aria-label={hint}
-      placeholder={hint}
-      value={text}
-      enterKeyHint="done"
-      onChange={(e) => controller.setText(e.target.value)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') e.currentTarget.blur();
-      }}
-      style={style}
-    />
+  const common = {
+    ref: (el: HTMLInputElement & HTMLTextAreaElement) => {
+      focusNode.element = el;
+    },
+    'aria-label': hint,
+    'aria-describedby': limit === null ? undefined : limitId,
+    placeholder: hint,
+    value: text,
+    maxLength,
+    style,
+  };
+  return (
+    <div className="vx-symptom-field">
+      {multiline ? (
+        <textarea
+          {...common}
+          className="vx-symptom-input vx-symptom-notes"
+          rows={1}
+          onChange={(e) => controller.setText(e.target.value)}
+        />
+      ) : (
+        <input
+          {...common}
+          className="vx-symptom-input"
+          enterKeyHint="done"
+          onChange={(e) => controller.setText(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') e.currentTarget.blur();
+          }}
+        />
+      )}
+      {limit !== null && (
+        <p
+          id={limitId}
+          className="vx-symptom-limit"
+          aria-live="polite"
+          style={textStyleToCss({
+            ...theme.bodySmall,
+            color: limit.reached ? theme.error : theme.secondaryText,
+          })}
+        >
+          {limit.text}
+        </p>
+      )}
+    </div>
   );
 }

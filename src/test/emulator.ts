@@ -123,6 +123,11 @@ export class StoredDouble {
   constructor(readonly value: number) {}
 }
 
+/** A reference to a document of the test project, by its path ("users/<uid>"). */
+export class StoredReference {
+  constructor(readonly path: string) {}
+}
+
 /** Plain values in the REST API's typed form (texts, numbers, flags, maps, lists). */
 function toRestFields(fields: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
@@ -138,6 +143,11 @@ function toRestValue(v: unknown): unknown {
     return Number.isInteger(v) ? { integerValue: String(v) } : { doubleValue: v };
   }
   if (v instanceof StoredDouble) return { doubleValue: v.value };
+  if (v instanceof StoredReference) {
+    return {
+      referenceValue: `projects/${TEST_PROJECT_ID}/databases/(default)/documents/${v.path}`,
+    };
+  }
   if (v instanceof Date) return { timestampValue: v.toISOString() };
   if (v instanceof DocumentReference) {
     return {

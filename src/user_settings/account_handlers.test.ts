@@ -9,16 +9,31 @@ import {
   type Firestore,
   getDoc,
   updateDoc,
+  waitForPendingWrites,
 } from 'firebase/firestore';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VXAppState } from '../app_state';
+import { getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
 import { db, firebaseApp } from '../backend/firebase/firebase_config';
 import { createInfusionSessionsRecordData } from '../backend/schema/infusion_sessions_record';
 import { createSymptomLogsRecordData } from '../backend/schema/symptom_logs_record';
 import { productWebHost, supportEmail } from '../deployment_settings';
-import { emulatorsRunning, storedDocumentCount, writeAsAdmin } from '../test/emulator';
+import {
+  emulatorsRunning,
+  StoredReference,
+  storedDocumentCount,
+  writeAsAdmin,
+} from '../test/emulator';
 import { AppStateNotifier } from '../vexlo/nav/app_state_notifier';
-import { deleteAccount, kSettingsLinks, logOut, openSettingsLink } from './account_handlers';
+import {
+  deleteAccount,
+  kDeletionNeedsConnectionText,
+  kDeletionStoppedText,
+  kSettingsLinks,
+  kWaitingForSendText,
+  logOut,
+  openSettingsLink,
+} from './account_handlers';
 import { answerDialog, settingsScreen, signInTestUser } from './user_settings_test_fixture';
 
 // The emulator never asks for a recent sign-in and is always reachable, so
@@ -142,23 +157,37 @@ describe.skipIf(!emulatorsRunning)('signing out and deleting the account', () =>
     expect(router.router.top.transition.duration).toBe(300);
   });
 
-  it('keeps the on-device database while a write has not reached the server', async () => {
+  it.each([
+    ['"Log Out Anyway" signs out and clears the device, the unsent write with it', true],
+    ['"Wait" keeps the account signed in and the write queued', false],
+  ])('with a write unsent, asks first: %s', async (_name, anyway) => {
     user = await signInTestUser();
-    const { screen } = settingsScreen({ appState: await device() });
+    const { screen, router } = settingsScreen({ appState: await device() });
+    const stackBefore = stackOf(router);
     const before = db();
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await disableNetwork(before);
-    try {
-      void updateDoc(doc(before, 'users', user.uid), { firstName: 'Offline' }).catch(() => {});
-      const out = logOut(screen);
-      answerDialog(screen, true);
-      await out;
-    } finally {
+    void updateDoc(doc(before, 'users', user.uid), { firstName: 'Offline' }).catch(() => {});
+    const out = logOut(screen);
+    answerDialog(screen, true);
+    await vi.waitFor(() => expect(screen.overlays.entries).toHaveLength(1), { timeout: 5000 });
+    const asked = screen.overlays.entries[0];
+    answerDialog(screen, anyway);
+    await out;
+    expect(asked?.kind).toBe('dialog');
+    if (anyway) {
+      expect(getAuth(firebaseApp()).currentUser).toBeNull();
+      expect(getCurrentUserRecord()).toBeNull();
+      await expectClearedDatabase(before);
+      expect(stackOf(router)).toEqual(['Login']);
+    } else {
+      expect(getAuth(firebaseApp()).currentUser?.uid).toBe(user.uid);
+      expect(db()).toBe(before);
+      expect(screen.messenger.current?.text).toBe(kWaitingForSendText);
+      expect(stackOf(router)).toEqual(stackBefore);
       await enableNetwork(before);
+      await waitForPendingWrites(before);
+      expect((await user.stored())?.firstName).toBe('Offline');
     }
-    expect(getAuth(firebaseApp()).currentUser).toBeNull();
-    expect(db()).toBe(before);
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('writes still unsent'));
   });
 
   it('"Cancel" in the deletion alert deletes nothing', async () => {
@@ -170,6 +199,24 @@ describe.skipIf(!emulatorsRunning)('signing out and deleting the account', () =>
     expect(await user.stored()).toBeDefined();
     expect(getAuth(firebaseApp()).currentUser?.uid).toBe(user.uid);
   });
+
+  /** Sessions and check-ins of the account written on the server only, as another phone would have. */
+  async function serverOnlyRecords(uid: string, sessions: number, logs: number): Promise<void> {
+    const owner = new StoredReference(`users/${uid}`);
+    const writes: Promise<void>[] = [];
+    for (let i = 0; i < sessions; i++) {
+      writes.push(
+        writeAsAdmin(`infusion_sessions/s${i}-${uid}`, {
+          usersRef: owner,
+          sessionStatus: 'completed',
+        }),
+      );
+    }
+    for (let i = 0; i < logs; i++) {
+      writes.push(writeAsAdmin(`symptom_logs/l${i}-${uid}`, { user_id: uid, mood: 'ok' }));
+    }
+    await Promise.all(writes);
+  }
 
   it('deletes the documents and the account, says so for 4 s and opens the sign-in screen', async () => {
     user = await signInTestUser();
@@ -183,6 +230,8 @@ describe.skipIf(!emulatorsRunning)('signing out and deleting the account', () =>
       createSymptomLogsRecordData({ userId: user.uid }),
     );
     await writeAsAdmin(`users/${user.uid}/changes/c1`, { kind: 'restock', at: new Date() });
+    // Most of them this device has never seen.
+    await serverOnlyRecords(user.uid, 30, 3);
     const sessionsBefore = await ownerCount('infusion_sessions', user.uid);
     const appState = await device();
     const { screen, router } = settingsScreen({ appState });
@@ -194,7 +243,7 @@ describe.skipIf(!emulatorsRunning)('signing out and deleting the account', () =>
     await expectClearedDatabase(before);
     expect(appState.activeSessionRef).toBeNull();
     expect(await ownerCount('users', user.uid)).toBe(0);
-    expect(sessionsBefore).toBe(1);
+    expect(sessionsBefore).toBe(31);
     expect(await ownerCount('infusion_sessions', user.uid)).toBe(0);
     expect(await ownerCount('symptom_logs', user.uid)).toBe(0);
     expect(await storedDocumentCount(`users/${user.uid}/changes`)).toBe(0);
@@ -252,5 +301,36 @@ describe.skipIf(!emulatorsRunning)('signing out and deleting the account', () =>
     );
     expect(screen.messenger.queued).toHaveLength(0);
     expect(stackOf(router)).toEqual(['Login']);
+  });
+
+  it.each([
+    ['the device is offline', kDeletionNeedsConnectionText, 'offline'],
+    ['the server cannot be reached', kDeletionStoppedText, 'unreachable'],
+  ] as const)('when %s, deletes nothing and keeps the screen', async (_name, text, how) => {
+    user = await signInTestUser();
+    vi.mocked(deleteUser).mockClear();
+    await serverOnlyRecords(user.uid, 3, 1);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    if (how === 'offline') vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const { screen, router } = settingsScreen({ appState: await device() });
+    const before = stackOf(router);
+    const fs = db();
+    if (how === 'unreachable') await disableNetwork(fs);
+    const started = Date.now();
+    try {
+      const del = deleteAccount(screen);
+      answerDialog(screen, true);
+      await del;
+    } finally {
+      await enableNetwork(fs);
+    }
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(screen.messenger.current?.text).toBe(text);
+    expect(vi.mocked(deleteUser)).not.toHaveBeenCalled();
+    expect(getAuth(firebaseApp()).currentUser?.uid).toBe(user.uid);
+    expect(await ownerCount('users', user.uid)).toBe(1);
+    expect(await ownerCount('infusion_sessions', user.uid)).toBe(3);
+    expect(await ownerCount('symptom_logs', user.uid)).toBe(1);
+    expect(stackOf(router)).toEqual(before);
   });
 });

@@ -1,12 +1,14 @@
-import type { VXAppState } from '../app_state';
+import { forgetSessionReference } from '../account_removed';
+import { setOwnDeletionRunning } from '../auth/firebase_auth/account_removal';
 import { currentUserUid } from '../auth/firebase_auth/auth_util';
 import { recordFatal } from '../backend/crashlytics';
 import { deleteAccountData } from '../backend/data/account';
+import { hasUnsentWrites } from '../backend/firebase/firebase_config';
 import { productPage, supportEmail } from '../deployment_settings';
 import { clearRedirectLocation, fadeExtra, goNamedAuth, prepareAuthEvent } from '../vexlo/nav/nav';
-import { showConfirmationDialog } from '../vexlo/overlays/dialogs';
+import { showAlertDialog, showConfirmationDialog } from '../vexlo/overlays/dialogs';
 import { appSnackBar, defaultSnackBar } from '../vexlo/overlays/snack_bar_messenger';
-import { launchURL } from '../vexlo/vexlo_util';
+import { cancelDialog, confirmDialog, launchURL } from '../vexlo/vexlo_util';
 import { signedInUserReference, type UserSettingsScreen } from './user_settings_handlers';
 
 /** The rows of "App Details & Support", in order, with what each opens. */
@@ -25,19 +27,41 @@ export function openSettingsLink(screen: UserSettingsScreen, url: string): Promi
   return launchURL(url, screen.urlOpener);
 }
 
-/**
- * The running session's reference belongs to the account and to the
- * on-device database that signing out or deleting the account clears.
- */
-function forgetSessionReference(appState: VXAppState): void {
-  appState.activeSessionRef = null;
-  appState.activeSessionStatus = '';
+/** The question when changes of this device have not reached the server yet. */
+export const kUnsentChangesDialog = {
+  title: 'Changes Not Sent',
+  content:
+    'Some changes have not been sent yet. If you log out now, they are lost. Wait until the phone is back online to send them, or log out anyway.',
+  waitText: 'Wait',
+  logOutText: 'Log Out Anyway',
+} as const;
+
+/** Shown when the person chose to wait for unsent changes. */
+export const kWaitingForSendText =
+  'Your changes will be sent once the phone is back online. Log out after that.';
+
+/** Whether the sign-out may go on: at once without unsent writes, else when the person says so. */
+async function logOutDespiteUnsentWrites(screen: UserSettingsScreen): Promise<boolean> {
+  if (!(await hasUnsentWrites())) return true;
+  const { title, content, waitText, logOutText } = kUnsentChangesDialog;
+  const anyway = await showAlertDialog<boolean>(screen.overlays, {
+    title,
+    content,
+    actions: [
+      { text: waitText, onPressed: cancelDialog },
+      { text: logOutText, onPressed: confirmDialog },
+    ],
+  });
+  if (anyway === true) return true;
+  screen.messenger.showSnackBar(appSnackBar(kWaitingForSendText, 4000));
+  return false;
 }
 
 /**
- * "Log Out": after a confirmation, forgets the running session's hand-over
+ * "Log Out": after a confirmation (and, when changes have not reached the
+ * server yet, a second question), forgets the running session's hand-over
  * values on the device (its counts, levels and other defaults stay), signs
- * out and fades in the sign-in screen.
+ * out, which clears the device's database, and fades in the sign-in screen.
  */
 export async function logOut(screen: UserSettingsScreen): Promise<void> {
   const ok = await showConfirmationDialog(screen.overlays, {
@@ -46,6 +70,7 @@ export async function logOut(screen: UserSettingsScreen): Promise<void> {
     confirmText: 'Log Out',
   });
   if (ok !== true) return;
+  if (!(await logOutDespiteUnsentWrites(screen))) return;
   const { appState, router } = screen;
   appState.resetForSignOut();
   forgetSessionReference(appState);
@@ -56,15 +81,26 @@ export async function logOut(screen: UserSettingsScreen): Promise<void> {
   goNamedAuth(router, 'Login', screen.mounted, { extra: fadeExtra(300) });
 }
 
+/** Shown at once when "Delete Account" is confirmed without a network. */
+export const kDeletionNeedsConnectionText =
+  'Deleting your account needs an internet connection. Connect to the internet and try again.';
+
+/** Shown when the server could not be reached, or refused, part way through the deletion. */
+export const kDeletionStoppedText =
+  'Error: Your account could not be deleted. Check your internet connection and try again.';
+
 /** Shown when the account's documents went but the account service kept the account. */
 export const kAccountKeptText =
   'Error: Your data was deleted, but your account was not. Sign in again and repeat the deletion.';
 
 /**
  * "Delete My Account": after a confirmation, deletes the user's documents,
- * then the account, and opens the sign-in screen. A sign-in too old for the
- * account service stops it before anything is deleted; an account deletion
- * that still fails after the documents went is said as such.
+ * then the account, and opens the sign-in screen. Without a network, or with
+ * a sign-in too old for the account service, it stops before anything is
+ * deleted. The documents are looked up and deleted on the server; when that
+ * stops part way the account and its users document stay, the screen stays,
+ * and the deletion can be repeated. An account deletion that still fails
+ * after the documents went is said as such.
  */
 export async function deleteAccount(screen: UserSettingsScreen): Promise<void> {
   const ok = await showConfirmationDialog(screen.overlays, {
@@ -74,12 +110,35 @@ export async function deleteAccount(screen: UserSettingsScreen): Promise<void> {
     confirmText: 'Delete Account',
   });
   if (ok !== true) return;
+  // The users document goes before the account: this device's own watch on
+  // it must not take that for a deletion elsewhere.
+  setOwnDeletionRunning(true);
+  try {
+    await deleteAccountSteps(screen);
+  } finally {
+    setOwnDeletionRunning(false);
+  }
+}
+
+async function deleteAccountSteps(screen: UserSettingsScreen): Promise<void> {
   const context = { messenger: screen.messenger };
+  if (!navigator.onLine) {
+    screen.messenger.hideCurrentSnackBar();
+    screen.messenger.showSnackBar(appSnackBar(kDeletionNeedsConnectionText, 6000));
+    return;
+  }
   if (!screen.auth.checkRecentSignIn(context)) {
     screen.router.router.goNamed('Login');
     return;
   }
-  await deleteAccountData(signedInUserReference(), currentUserUid());
+  try {
+    await deleteAccountData(signedInUserReference(), currentUserUid());
+  } catch (e) {
+    console.error(`The account's documents could not be deleted: ${e}`);
+    screen.messenger.hideCurrentSnackBar();
+    screen.messenger.showSnackBar({ ...defaultSnackBar(kDeletionStoppedText), durationMs: 8000 });
+    return;
+  }
   let deleted = false;
   try {
     deleted = await screen.auth.deleteUser(context);

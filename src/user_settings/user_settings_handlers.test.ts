@@ -7,18 +7,24 @@ import { UsersRecord } from '../backend/schema/users_record';
 import { emulatorsRunning, writesSettled } from '../test/emulator';
 import { defaultSnackBar } from '../vexlo/overlays/snack_bar_messenger';
 import {
+  birthYearText,
+  diagnosisYearText,
+  kDiagnosisBeforeBirthText,
+  kForeignPhoneText,
+  kPharmacyPhoneText,
+  pastedPhoneDigits,
+  profileProblem,
+  treatmentStartText,
+  yearValue,
+} from './profile_checks';
+import {
   leaveWithoutSaving,
   loadUserSettings,
+  pharmacyPhoneForPaste,
   profileUpdate,
   saveUserSettings,
-  wholeNumber,
 } from './user_settings_handlers';
-import {
-  makeDigitMask,
-  maskedText,
-  phoneDigitsWithoutCountryCode,
-  UserSettingsModel,
-} from './user_settings_model';
+import { makeDigitMask, maskedText, UserSettingsModel } from './user_settings_model';
 import { answerDialog, settingsScreen, signInTestUser } from './user_settings_test_fixture';
 
 describe('the masks of the settings fields', () => {
@@ -45,33 +51,97 @@ describe('a pasted phone number', () => {
     ['with "1-" and dashes', '1-555-123-4567', '5551234567'],
     ['with "+1" and brackets', '+1 (555) 123-4567', '5551234567'],
     ['of ten digits', '555 123 4567', null],
-    ['of eleven digits not starting with 1', '25551234567', null],
-    ['of twelve digits', '115551234567', null],
+    ['of another country', '+44 20 7946 0958', 'foreign'],
+    ['of eleven digits not starting with 1', '25551234567', 'foreign'],
+    ['of twelve digits', '115551234567', 'foreign'],
   ])('%s', (_label, pasted, digits) => {
-    expect(phoneDigitsWithoutCountryCode(pasted)).toBe(digits);
+    expect(pastedPhoneDigits(pasted)).toBe(digits);
+  });
+
+  it('of another country leaves the field as it was and says why', () => {
+    const { screen, model } = settingsScreen();
+    model.pharmacyPhoneController?.setText('(555) 123-4567');
+    expect(pharmacyPhoneForPaste(screen, '+44 20 7946 0958')).toBe('(555) 123-4567');
+    expect(screen.messenger.current?.text).toBe(kForeignPhoneText);
+  });
+});
+
+describe('values that cannot be real', () => {
+  const now = new Date(2026, 5, 1);
+  const valid = {
+    birthYear: '1955',
+    diagnosisYear: '2016',
+    treatmentStart: '03/2021',
+    pharmacyPhone: '(555) 123-4567',
+  };
+  it.each<[string, Partial<typeof valid>, string | null]>([
+    ['real values', {}, null],
+    [
+      'empty fields',
+      { birthYear: '', diagnosisYear: '', treatmentStart: '', pharmacyPhone: '' },
+      null,
+    ],
+    [
+      'a birth year of 1900 and a diagnosis this year',
+      { birthYear: '1900', diagnosisYear: '2026' },
+      null,
+    ],
+    ['a birth year 9999', { birthYear: '9999' }, birthYearText(now)],
+    ['a birth year 12', { birthYear: '12' }, birthYearText(now)],
+    ['a birth year 195 (typed "19.5")', { birthYear: '195' }, birthYearText(now)],
+    ['a birth year 1899', { birthYear: '1899' }, birthYearText(now)],
+    ['a diagnosis year 2999', { diagnosisYear: '2999' }, diagnosisYearText(now)],
+    [
+      'a diagnosis year before the birth year',
+      { diagnosisYear: '1900' },
+      kDiagnosisBeforeBirthText,
+    ],
+    ['a treatment start 13/2024', { treatmentStart: '13/2024' }, treatmentStartText(now)],
+    ['a treatment start 00/0000', { treatmentStart: '00/0000' }, treatmentStartText(now)],
+    ['a treatment start "12"', { treatmentStart: '12' }, treatmentStartText(now)],
+    ['a treatment start next year', { treatmentStart: '01/2027' }, treatmentStartText(now)],
+    ['a phone "(555"', { pharmacyPhone: '(555' }, kPharmacyPhoneText],
+  ])('%s', (_label, change, message) => {
+    const texts = { ...valid, ...change };
+    const all = new Set(Object.keys(valid));
+    expect(profileProblem(texts, all, 0, now)).toBe(message);
+  });
+
+  it('checks only what changed, and a new diagnosis year against the stored birth year', () => {
+    const texts = { ...valid, birthYear: '9999', diagnosisYear: '1950' };
+    expect(profileProblem(texts, new Set(['pharmacyPhone']), 1955, now)).toBeNull();
+    expect(profileProblem(texts, new Set(['diagnosisYear']), 1955, now)).toBe(
+      kDiagnosisBeforeBirthText,
+    );
+  });
+
+  it.each([
+    ['0', null],
+    ['', null],
+    ['1955', 1955],
+    ['195', 'invalid'],
+  ])('reads the year field %j as %j', (text, value) => {
+    expect(yearValue(text)).toBe(value);
   });
 });
 
 describe('the profile update', () => {
-  it.each([
-    ['0', 0],
-    ['1955', 1955],
-    ['', null],
-    [' ', null],
-  ])('reads the year %j as %j', (text, value) => {
-    expect(wholeNumber(text)).toBe(value);
-  });
-
-  it('leaves out the role and an empty year, and keeps an empty pharmacy name', () => {
+  it('holds only the fields changed since the load; a cleared year is removed', () => {
     const { model } = settingsScreen();
+    model.birthYearController?.setText('1955');
+    model.diagnosisYearController?.setText('2016');
+    model.pharmacyNameController?.setText('Corner');
+    model.loaded = {
+      ...model.loaded,
+      birthYear: '1955',
+      diagnosisYear: '2016',
+      pharmacyName: 'Corner',
+    };
     model.birthYearController?.setText('');
     model.diagnosisYearController?.setText('2019');
-    model.pharmacyNameController?.setText('');
-    const update = profileUpdate(model, new Date(0));
-    expect(update.userRole).toBeNull();
-    expect(update.birthYear).toBeNull();
-    expect(update.diagnosisYear).toBe(2019);
-    expect(update.pharmacyName).toBe('');
+    const { data, cleared } = profileUpdate(model, new Date(0));
+    expect(data).toEqual({ updatedTime: new Date(0), diagnosisYear: 2019 });
+    expect(cleared).toEqual(['birthYear']);
   });
 });
 
@@ -206,7 +276,7 @@ describe.skipIf(!emulatorsRunning)('loading and saving the profile', () => {
     const { screen, model, pushed } = settingsScreen({ appState });
     await loadUserSettings(screen);
     model.roleController(); // the "Account Info" card was opened
-    model.birthYearController?.setText(''); // cleared: keeps 1950
+    model.birthYearController?.setText(''); // cleared: removed
     model.diagnosisYearController?.setText('2018');
     model.pharmacyNameController?.setText(''); // cleared: stored as empty
     model.pharmacyPhoneController?.setText(
@@ -220,12 +290,13 @@ describe.skipIf(!emulatorsRunning)('loading and saving the profile', () => {
     expect(stored).toMatchObject({
       email: user.email,
       userRole: 'Patient',
-      birthYear: 1950,
       diagnosisYear: 2018,
       pharmacyName: '',
       pharmacyPhoneNumber: '(555) 987-6543',
-      treatmentStartDate: '',
     });
+    // The cleared year is gone; the untouched treatment start was not written.
+    expect(stored?.birthYear).toBeUndefined();
+    expect(stored?.treatmentStartDate).toBeUndefined();
     expect(stored?.updatedTime).toBeDefined();
     expect(appState.pharmacyPhoneNumber).toBe('(555) 987-6543');
     expect(localStorage.getItem('vx_pharmacyPhoneNumber')).toContain('(555) 987-6543');
@@ -237,7 +308,7 @@ describe.skipIf(!emulatorsRunning)('loading and saving the profile', () => {
   });
 
   it.each<[string, Record<string, unknown>, boolean, unknown]>([
-    ['a document without a role, card opened, no choice', {}, true, ''],
+    ['a document without a role, card opened, no choice', {}, true, undefined],
     ['a stored role, card never opened', { userRole: 'Clinician' }, false, 'Clinician'],
     ['no stored role, card never opened', {}, false, undefined],
   ])('role: %s', async (_label, fields, opened, expected) => {
@@ -248,8 +319,8 @@ describe.skipIf(!emulatorsRunning)('loading and saving the profile', () => {
     await saveUserSettings(screen);
     const stored = await user.stored();
     expect(stored?.userRole).toBe(expected);
-    // An untouched "0" year is written back as 0.
-    expect(stored?.birthYear).toBe(0);
+    // An untouched "0" year is not written.
+    expect(stored?.birthYear).toBeUndefined();
   });
 
   it('a refused update still leaves at once, then shows one error', async () => {
@@ -265,5 +336,36 @@ describe.skipIf(!emulatorsRunning)('loading and saving the profile', () => {
         'Error: The settings could not be saved.',
       ]),
     );
+  });
+
+  it("saves on two phones keep each other's changes", async () => {
+    user = await signInTestUser({ fields: { pharmacyName: 'Old Pharmacy', birthYear: 1950 } });
+    const appState = await device();
+    const a = settingsScreen({ appState });
+    const b = settingsScreen({ appState });
+    await loadUserSettings(a.screen);
+    await loadUserSettings(b.screen);
+    a.model.pharmacyNameController?.setText('New Pharmacy');
+    await saveUserSettings(a.screen);
+    await writesSettled();
+    b.model.birthYearController?.setText('1955');
+    await saveUserSettings(b.screen);
+    await writesSettled();
+    expect(await user.stored()).toMatchObject({ pharmacyName: 'New Pharmacy', birthYear: 1955 });
+  });
+
+  it('a value that cannot be real is named, and nothing is saved', async () => {
+    user = await signInTestUser({ fields: { birthYear: 1950, pharmacyName: 'Old' } });
+    const appState = await device();
+    const { screen, model, pushed } = settingsScreen({ appState });
+    await loadUserSettings(screen);
+    model.pharmacyNameController?.setText('New');
+    model.pharmacyPhoneController?.setText('(555');
+    await saveUserSettings(screen);
+    expect(screen.messenger.current?.text).toBe(kPharmacyPhoneText);
+    expect(pushed).toEqual([]);
+    expect(appState.pharmacyPhoneNumber).not.toBe('(555');
+    await writesSettled();
+    expect(await user.stored()).toMatchObject({ pharmacyName: 'Old', birthYear: 1950 });
   });
 });

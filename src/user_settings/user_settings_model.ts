@@ -20,15 +20,26 @@ export function maskedText(mask: MaskedPattern, text: string): string {
   return mask.value;
 }
 
-/**
- * The ten digits of a pasted phone number written with the country code 1
- * ("+1 555 123 4567", "1-555-123-4567"), else none: the mask would otherwise
- * take the 1 as the first digit of the area code.
- */
-export function phoneDigitsWithoutCountryCode(pasted: string): string | null {
-  const digits = pasted.replace(/\D/g, '');
-  return digits.length === 11 && digits.startsWith('1') ? digits.slice(1) : null;
+/** The profile and pharmacy fields' texts and the role, as shown or as loaded. */
+export interface ProfileFieldTexts {
+  readonly displayName: string;
+  readonly userRole: string | null;
+  readonly birthYear: string;
+  readonly diagnosisYear: string;
+  readonly treatmentStart: string;
+  readonly pharmacyName: string;
+  readonly pharmacyPhone: string;
 }
+
+const kEmptyProfileTexts: ProfileFieldTexts = {
+  displayName: '',
+  userRole: null,
+  birthYear: '',
+  diagnosisYear: '',
+  treatmentStart: '',
+  pharmacyName: '',
+  pharmacyPhone: '',
+};
 
 /** The settings screen: profile, pharmacy, therapy defaults, order levels and the account. */
 export class UserSettingsModel extends VexloModel {
@@ -37,6 +48,8 @@ export class UserSettingsModel extends VexloModel {
   inventoryNotificationsExpanded = false;
   appDetailsExpanded = false;
   pharmacyInfoExpanded = false;
+  /** The fields' texts as the page load filled them; a save writes only those changed since. */
+  loaded: ProfileFieldTexts = kEmptyProfileTexts;
   /** The user's document as the page load read it once; none until then, or when there is none. */
   userRecord: UsersRecord | null = null;
   appHeaderModel: AppHeaderModel | null = null;

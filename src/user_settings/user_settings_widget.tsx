@@ -24,16 +24,11 @@ import { SettingsTextField } from './settings_text_field';
 import {
   leaveWithoutSaving,
   loadUserSettings,
+  pharmacyPhoneForPaste,
   saveUserSettings,
   type UserSettingsScreen,
 } from './user_settings_handlers';
-import {
-  kUserRoles,
-  makeUserSettingsModel,
-  maskedText,
-  phoneDigitsWithoutCountryCode,
-  UserSettingsModel,
-} from './user_settings_model';
+import { kUserRoles, makeUserSettingsModel, UserSettingsModel } from './user_settings_model';
 import './user_settings.css';
 
 const kDeleteRed = color(0xffd92d20);
@@ -238,10 +233,7 @@ export function UserSettingsWidget() {
             focusNode={pharmacyPhoneFocusNode}
             mask={String(m.pharmacyPhoneNumberMask.mask)}
             inputMode="tel"
-            textForPaste={(pasted) => {
-              const digits = phoneDigitsWithoutCountryCode(pasted);
-              return digits === null ? null : maskedText(m.pharmacyPhoneNumberMask, digits);
-            }}
+            textForPaste={(pasted) => pharmacyPhoneForPaste(screen(), pasted)}
             enterKeyHint="next"
           />
         </SettingsCard>

@@ -13,8 +13,8 @@ import {
   tap,
 } from 'rxjs';
 import { db } from '../../backend/firebase/firebase_config';
-import { recordsOnly } from '../../backend/schema/firestore_record';
-import { UsersRecord } from '../../backend/schema/users_record';
+import type { UsersRecord } from '../../backend/schema/users_record';
+import { noticeTokenFailure, watchedUsersDocument } from './account_removal';
 import { setCurrentUserRecord } from './current_user';
 import { FirebaseAuthManager } from './firebase_auth_manager';
 import { authStateChanges } from './firebase_user_provider';
@@ -45,16 +45,14 @@ let userRecordStream: Observable<UsersRecord | null> | null = null;
  * The signed-in user's document, live, shared by every listener (a late
  * listener gets only later values). Each value is cached first, so readers
  * of the cache see it by the time listeners run. A document that is missing
- * or fails to decode leaves the cache as it was and the listen goes on.
+ * or fails to decode leaves the cache as it was and the listen goes on; one
+ * that the server reports gone after it was seen announces the account's
+ * removal (see `accountRemovals`).
  */
 export function authenticatedUserStream(): Observable<UsersRecord | null> {
   userRecordStream ??= authStateChanges().pipe(
     map((user) => user?.uid ?? ''),
-    switchMap((uid) =>
-      uid === ''
-        ? of(null)
-        : UsersRecord.getDocument(doc(db(), 'users', uid)).pipe(recordsOnly<UsersRecord>()),
-    ),
+    switchMap((uid) => (uid === '' ? of(null) : watchedUsersDocument(doc(db(), 'users', uid)))),
     tap((record) => setCurrentUserRecord(record)),
     share(),
   );
@@ -64,14 +62,22 @@ export function authenticatedUserStream(): Observable<UsersRecord | null> {
 /**
  * A token fetch for every state of `source` that holds a user. A fetch that
  * fails (offline, say) is dropped: the stream lives for the whole run, and
- * one failure must not end it or surface as an uncaught error.
+ * one failure must not end it or surface as an uncaught error. A fetch the
+ * account service refuses for the account itself announces its removal.
  */
 export function fetchIdTokens(
   source: Observable<Pick<User, 'getIdToken'> | null>,
 ): Observable<string> {
   return source.pipe(
     mergeMap((user) =>
-      user === null ? EMPTY : from(user.getIdToken()).pipe(catchError(() => EMPTY)),
+      user === null
+        ? EMPTY
+        : from(user.getIdToken()).pipe(
+            catchError((error) => {
+              noticeTokenFailure(error);
+              return EMPTY;
+            }),
+          ),
     ),
   );
 }

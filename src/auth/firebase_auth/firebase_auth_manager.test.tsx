@@ -129,21 +129,22 @@ describe.skipIf(!emulatorsRunning)('account manager', () => {
     expect(currentUserEmail()).toBe('');
   });
 
-  it('signs in over a users document that does not decode, with a console line and nothing cached', async () => {
+  it('signs in over a users document with an odd key, the key read as absent, the rest cached', async () => {
     const uid = await bareAccount('odd@example.com');
-    await writeAsAdmin(`users/${uid}`, { uid, inventoryVials: 'twelve' });
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await writeAsAdmin(`users/${uid}`, { uid, inventoryVials: 'twelve', firstName: 'Ann' });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const user = await authManager().signInWithEmail(
       context(),
       'odd@example.com',
       'secret-password',
     );
     expect(user?.uid).toBe(uid);
-    expect(error).toHaveBeenCalledWith(expect.stringContaining(`users/${uid}`));
-    expect(getCurrentUserRecord()).toBeNull();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('"inventoryVials"'));
+    const cached = getCurrentUserRecord();
+    expect([cached?.firstName, cached?.inventoryVials]).toEqual(['Ann', 0]);
     expect(messenger.current).toBeNull();
     // The document is left as it was.
-    expect(await storedUser(uid)).toEqual({ uid, inventoryVials: 'twelve' });
+    expect(await storedUser(uid)).toEqual({ uid, inventoryVials: 'twelve', firstName: 'Ann' });
   });
 
   describe('password reset', () => {
@@ -207,7 +208,7 @@ describe.skipIf(!emulatorsRunning)('account manager', () => {
   });
 
   describe('user document stream', () => {
-    it('skips a document that fails to decode and goes on listening', async () => {
+    it('passes on a document with an odd key, the key read as absent, and goes on listening', async () => {
       const user = await authManager().createAccountWithEmail(
         context(),
         'stream@example.com',
@@ -222,17 +223,17 @@ describe.skipIf(!emulatorsRunning)('account manager', () => {
       await new Promise((r) => setTimeout(r, 100));
       expect(later).toEqual([]);
 
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
       await writeAsAdmin(`users/${uid}`, {
         uid,
         email: 'stream@example.com',
         birthYear: 'nineteen fifty',
       });
-      await new Promise((r) => setTimeout(r, 300));
-      expect(later).toEqual([]);
+      await vi.waitFor(() => expect(later).toEqual([0]));
       expect(getCurrentUserRecord()?.email).toBe('stream@example.com');
 
       await writeAsAdmin(`users/${uid}`, { uid, email: 'stream@example.com', birthYear: 1950 });
-      await vi.waitFor(() => expect(later).toEqual([1950]));
+      await vi.waitFor(() => expect(later).toEqual([0, 1950]));
       expect(getCurrentUserRecord()?.birthYear).toBe(1950);
       late.unsubscribe();
 

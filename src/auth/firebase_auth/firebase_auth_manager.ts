@@ -1,15 +1,17 @@
 import { getAuth, sendPasswordResetEmail, signOut, type UserCredential } from 'firebase/auth';
 import { maybeCreateUser, updateUserDocument } from '../../backend/backend';
-import { clearLocalDatabase, pendingWritesSent } from '../../backend/firebase/firebase_config';
+import { clearLocalDatabase } from '../../backend/firebase/firebase_config';
 import { defaultSnackBar } from '../../vexlo/overlays/snack_bar_messenger';
 import type { AuthContext, AuthManager, EmailSignInManager } from '../auth_manager';
 import { type BaseAuthUser, getCurrentAuthUser, loggedIn } from '../base_auth_user_provider';
+import { setOwnSignOutRunning } from './account_removal';
 import {
   authFailureCode,
   authFailureMessage,
   isAuthFailure,
   signInFailureText,
 } from './auth_failure';
+import { setCurrentUserRecord } from './current_user';
 import { emailCreateAccountFunc, emailSignInFunc } from './email_auth';
 import { MerivoFirebaseUser } from './firebase_user_provider';
 
@@ -17,8 +19,6 @@ import { MerivoFirebaseUser } from './firebase_user_provider';
 export const kRecentSignInMs = 5 * 60_000;
 /** Taken off that time, for the deletion of the account's documents that comes first. */
 export const kDeletionLeadMs = 60_000;
-/** How long a sign-out waits for this device's writes to reach the server. */
-export const kPendingWritesWaitMs = 5_000;
 
 const kDeleteRecentLoginText =
   'Too long since most recent sign in. Sign in again before deleting your account.';
@@ -51,16 +51,20 @@ export class FirebaseAuthManager implements AuthManager, EmailSignInManager {
   }
 
   /**
-   * Signs out and clears the on-device database, so the next person on the
-   * device finds none of the account's records there. Writes that have not
-   * reached the server (no network) keep the database as it is: the client
-   * sends them at the account's next sign-in on this device.
+   * Signs out, forgets the cached users document and clears the on-device
+   * database, unsent writes included, so the next person on the device finds
+   * nothing of the account there. Whoever signs out with writes unsent has
+   * been asked first.
    */
   async signOut(): Promise<void> {
-    const sent = await pendingWritesSent(kPendingWritesWaitMs);
-    await signOut(getAuth());
-    if (sent) await clearLocalDatabase();
-    else console.warn('Signed out with writes still unsent; the on-device database is kept.');
+    setOwnSignOutRunning(true);
+    try {
+      await signOut(getAuth());
+      setCurrentUserRecord(null);
+      await clearLocalDatabase();
+    } finally {
+      setOwnSignOutRunning(false);
+    }
   }
 
   checkRecentSignIn(context: AuthContext, now: Date = new Date()): boolean {

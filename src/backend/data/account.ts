@@ -2,7 +2,7 @@ import {
   collection,
   type DocumentReference,
   deleteDoc,
-  getDocs,
+  getDocsFromServer,
   query,
   where,
   writeBatch,
@@ -10,12 +10,45 @@ import {
 import { db } from '../firebase/firebase_config';
 import { changesOf } from './changes';
 
+/** How long each step of the deletion waits for the server before it gives up. */
+export const kDeletionServerWaitMs = 20_000;
+
+/** A deletion step the server did not answer in time; the account is left as it is. */
+export class ServerNotReached extends Error {
+  constructor(step: string) {
+    super(`The server did not answer ${step} in time`);
+    this.name = 'ServerNotReached';
+  }
+}
+
 /**
- * Deletes what the account keeps in the other collections: its sessions,
- * their adjustments and cannula placements, and its symptom check-ins, as
- * the deletion alert promises, and the change documents under its users document.
+ * Waits for `work` at most `ms`. A write that is still queued when the wait
+ * ends stays queued and reaches the server later; the caller only stops
+ * waiting for it.
  */
-async function deleteOwnedDocuments(userRef: DocumentReference, uid: string): Promise<void> {
+async function withinServerWait<T>(step: string, work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new ServerNotReached(step)), ms);
+  });
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * The account's documents in the other collections, looked up on the server
+ * (the device's cache may hold only some of them): its sessions, their
+ * adjustments and cannula placements, its symptom check-ins, and the change
+ * documents under its users document.
+ */
+async function ownedDocuments(
+  userRef: DocumentReference,
+  uid: string,
+  waitMs: number,
+): Promise<DocumentReference[]> {
   const owned = [
     query(collection(db(), 'infusion_sessions'), where('usersRef', '==', userRef)),
     query(collection(db(), 'session_adjustments'), where('userRef', '==', userRef)),
@@ -24,19 +57,32 @@ async function deleteOwnedDocuments(userRef: DocumentReference, uid: string): Pr
     // The change documents that guarded the account's count and session writes.
     changesOf(userRef),
   ];
-  for (const q of owned) {
-    const docs = (await getDocs(q)).docs;
-    // A batch holds at most 500 writes.
-    for (let i = 0; i < docs.length; i += 500) {
-      const batch = writeBatch(db());
-      for (const d of docs.slice(i, i + 500)) batch.delete(d.ref);
-      await batch.commit();
-    }
-  }
+  const results = await withinServerWait(
+    'the lookup of the documents',
+    Promise.all(owned.map((q) => getDocsFromServer(q))),
+    waitMs,
+  );
+  return results.flatMap((r) => r.docs.map((d) => d.ref));
 }
 
-/** Deletes every document of an account, its users document last; waits for the server. */
-export async function deleteAccountData(userRef: DocumentReference, uid: string): Promise<void> {
-  await deleteOwnedDocuments(userRef, uid);
-  await deleteDoc(userRef);
+/**
+ * Deletes every document of an account, the users document last, and waits
+ * for the server at each step: first everything is looked up on the server,
+ * then deleted in batches. A failure part way leaves the users document (and
+ * the account, which the caller deletes afterwards), so the deletion can be
+ * repeated. Rejects with `ServerNotReached` or the database's failure.
+ */
+export async function deleteAccountData(
+  userRef: DocumentReference,
+  uid: string,
+  waitMs: number = kDeletionServerWaitMs,
+): Promise<void> {
+  const refs = await ownedDocuments(userRef, uid, waitMs);
+  // A batch holds at most 500 writes.
+  for (let i = 0; i < refs.length; i += 500) {
+    const batch = writeBatch(db());
+    for (const ref of refs.slice(i, i + 500)) batch.delete(ref);
+    await withinServerWait('the deletion of the documents', batch.commit(), waitMs);
+  }
+  await withinServerWait('the deletion of the users document', deleteDoc(userRef), waitMs);
 }

@@ -1,5 +1,6 @@
 import {
   type DocumentReference,
+  deleteField,
   doc,
   getDocFromServer,
   increment,
@@ -58,9 +59,25 @@ function userUpdate<T>(failure: string, data: (value: T) => FieldMap) {
     commitInBackground(updateDoc(userRef, data(value)), failure, messenger);
 }
 
-/** Stores the profile and pharmacy fields; absent ones keep their stored values. */
-export const saveProfile = userUpdate('The settings could not be saved.', (data: UsersRecordData) =>
-  createUsersRecordData(data),
+/** The years a profile save may remove. */
+export type ProfileYearKey = 'birthYear' | 'diagnosisYear';
+
+/** A profile save: the values to store, and the years to remove. */
+export interface ProfileChange {
+  readonly data: UsersRecordData;
+  readonly cleared: readonly ProfileYearKey[];
+}
+
+/**
+ * Stores the given profile and pharmacy fields and removes the cleared
+ * years; every other key keeps its stored value.
+ */
+export const saveProfile = userUpdate(
+  'The settings could not be saved.',
+  ({ data, cleared }: ProfileChange) => ({
+    ...createUsersRecordData(data),
+    ...Object.fromEntries(cleared.map((key) => [key, deleteField()])),
+  }),
 );
 
 /** Stores one setting (a therapy default or the setup-timer switch). */

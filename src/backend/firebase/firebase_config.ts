@@ -136,6 +136,18 @@ export async function pendingWritesSent(timeoutMs: number): Promise<boolean> {
   }
 }
 
+/** How long a look at this device's unsent writes gives them to reach the server. */
+export const kUnsentWritesProbeMs = 1500;
+
+/**
+ * Whether writes of this device are still waiting for the server after a
+ * short wait (online they usually arrive within it; with none waiting the
+ * answer comes at once).
+ */
+export async function hasUnsentWrites(probeMs: number = kUnsentWritesProbeMs): Promise<boolean> {
+  return !(await pendingWritesSent(probeMs));
+}
+
 /**
  * Ends the Firestore instance, deletes its on-device cache and starts a fresh
  * instance, which `db()` returns from then on. Listeners of the old instance

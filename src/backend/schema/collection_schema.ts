@@ -79,15 +79,34 @@ const EMPTY: Readonly<Record<FieldKind, unknown>> = {
 };
 
 /**
- * Checks every key of the schema in stored order (the first value of the wrong
- * kind throws, failing the whole document) and gives the value of each, the
- * empty value of its kind where the key is absent, by name.
+ * A stored value of its schema kind, or none when it is absent or of another
+ * kind: one odd key (a year stored as text, say) reads as its default and the
+ * rest of the document stands. An odd key gets a console line.
+ */
+function fieldValue(key: string, value: unknown, kind: FieldKind): unknown {
+  try {
+    return castField(key, value, kind);
+  } catch (error) {
+    console.warn(`${error instanceof Error ? error.message : String(error)}; read as absent`);
+    return null;
+  }
+}
+
+/** Each key's value by name when it is present and of its kind, else none. */
+function typedFields(schema: Schema, data: Readonly<FieldMap>): Map<string, unknown> {
+  const values = new Map<string, unknown>();
+  for (const { key, name, kind } of schema) values.set(name, fieldValue(key, data[key], kind));
+  return values;
+}
+
+/**
+ * Checks every key of the schema in stored order and gives the value of each
+ * by name: the empty value of its kind where the key is absent or holds a
+ * value of another kind.
  */
 export function checkFields(schema: Schema, data: Readonly<FieldMap>): Map<string, unknown> {
-  const values = new Map<string, unknown>();
-  for (const { key, name, kind } of schema) {
-    values.set(name, castField(key, data[key], kind) ?? EMPTY[kind]);
-  }
+  const values = typedFields(schema, data);
+  for (const { name, kind } of schema) values.set(name, values.get(name) ?? EMPTY[kind]);
   return values;
 }
 
@@ -120,10 +139,11 @@ export function schemaConverter<S extends Schema>(
     toFirestore: toFirestore as FirestoreDataConverter<RecordData<S>, FieldMap>['toFirestore'],
     fromFirestore(snapshot: QueryDocumentSnapshot): RecordData<S> {
       const documentData = mapFromFirestore(snapshotData(snapshot));
-      const values = checkFields(schema, documentData);
+      const values = typedFields(schema, documentData);
       const out: Record<string, unknown> = {};
-      for (const { key, name, written } of schema) {
-        if (written !== false && documentData[key] != null) out[name] = values.get(name);
+      for (const { name, written } of schema) {
+        const value = values.get(name);
+        if (written !== false && value != null) out[name] = value;
       }
       return out as RecordData<S>;
     },
@@ -158,7 +178,7 @@ export interface RecordStatics<R extends FirestoreRecord, S extends Schema>
   /** Every snapshot of the document as a record or a decode failure; the stream goes on after a failure. */
   getDocument(reference: DocumentReference): Observable<RecordEvent<R>>;
   getDocumentOnce(reference: DocumentReference): Promise<R>;
-  /** Throws when the document is missing or a value has the wrong kind. */
+  /** Throws when the document is missing; a value of the wrong kind reads as absent. */
   fromSnapshot(this: void, snapshot: DocumentSnapshot): R;
   /** A record from a map the caller has just written (and no longer changes). */
   getDocumentFromData(data: FieldMap, reference: DocumentReference): R;

@@ -47,21 +47,34 @@ describe('reading a users document', () => {
     expect(r.lastCannulaChangeDate).toEqual(when);
   });
 
-  it.each<[string, FieldMap]>([
-    ['an integer with a fraction', { birthYear: 1950.5 }],
-    ['an integer as text', { birthYear: '1950' }],
-    ['a flag as text', { showSetupTimer: 'true' }],
-    ['a time as text on a key no member keeps', { created_time: '2024-01-01' }],
-    ['a text as a number on a key no member keeps', { username: 7 }],
-    ['a text as a number', { email: 42 }],
-  ])('fails the whole document for %s', (_name, data) => {
-    expect(() => user({ email: 'a@b.c', ...data })).toThrow(TypeError);
+  it.each<[string, FieldMap, (r: UsersRecord) => unknown, unknown]>([
+    ['an integer with a fraction', { birthYear: 1950.5 }, (r) => r.birthYear, 0],
+    ['an integer as text', { birthYear: '1955' }, (r) => r.birthYear, 0],
+    ['a flag as text', { showSetupTimer: 'true' }, (r) => r.showSetupTimer, false],
+    [
+      'a time as text',
+      { lastCannulaChangeDate: '2024-01-01' },
+      (r) => r.lastCannulaChangeDate,
+      null,
+    ],
+    ['a text as a number', { pharmacyName: 42 }, (r) => r.pharmacyName, ''],
+  ])('reads %s as absent and keeps the rest of the document', (_name, data, member, empty) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const r = user({ email: 'a@b.c', firstName: 'Ann', inventoryVials: 4, ...data });
+    expect(member(r)).toEqual(empty);
+    expect([r.email, r.firstName, r.inventoryVials]).toEqual(['a@b.c', 'Ann', 4]);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('read as absent'));
+    warn.mockRestore();
   });
 
-  it('fails a session whose reference key holds a text', () => {
-    expect(() =>
-      InfusionSessionsRecord.getDocumentFromData({ usersRef: 'users/u1' }, sessionRef),
-    ).toThrow(TypeError);
+  it('keeps a session whose count or reference key holds a text', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const r = InfusionSessionsRecord.getDocumentFromData(
+      { usersRef: 'users/u1', vials: 'two', sessionStatus: 'active', sessionHrs: 12 },
+      sessionRef,
+    );
+    expect([r.sessionStatus, r.sessionHrs]).toEqual(['active', 12]);
+    vi.restoreAllMocks();
   });
 });
 
@@ -73,8 +86,10 @@ describe('reading a symptom log', () => {
     expect(log({ mobility_score: stored }).mobilityScore).toBe(read);
   });
 
-  it('fails on a score stored as text', () => {
-    expect(() => log({ tremor_score: '3' })).toThrow(TypeError);
+  it('reads a score stored as text as 0', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(log({ tremor_score: '3', mood: 'ok' })).toMatchObject({ tremorScore: 0, mood: 'ok' });
+    vi.restoreAllMocks();
   });
 });
 

@@ -61,17 +61,20 @@ describe.skipIf(!emulatorsRunning)('records against the emulator', () => {
 
   it.each<[string, Record<string, unknown>]>([
     ['a fractional year', { birthYear: new StoredDouble(1950.5) }],
-    ['a created time stored as text', { created_time: 'yesterday' }],
-  ])('rejects a one-off read of a document with %s', async (_name, fields) => {
-    await writeAsAdmin(`users/${uid}`, { uid, ...fields });
-    await expect(UsersRecord.getDocumentOnce(me())).rejects.toThrow(TypeError);
+    ['a year stored as text', { birthYear: '1955' }],
+  ])('reads a document with %s, the year as absent', async (_name, fields) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await writeAsAdmin(`users/${uid}`, { uid, firstName: 'Ann', inventoryVials: 3, ...fields });
+    const record = await UsersRecord.getDocumentOnce(me());
+    expect([record.birthYear, record.firstName, record.inventoryVials]).toEqual([0, 'Ann', 3]);
+    vi.restoreAllMocks();
   });
 
   it('rejects a one-off read of a missing document', async () => {
     await expect(UsersRecord.getDocumentOnce(me())).rejects.toThrow('does not exist');
   });
 
-  it('keeps streaming after a document fails to decode', async () => {
+  it('keeps streaming while the document is missing, then gone', async () => {
     const events: RecordEvent<UsersRecord>[] = [];
     let notify = () => {};
     const sub: Subscription = UsersRecord.getDocument(me()).subscribe((e) => {
@@ -87,19 +90,20 @@ describe.skipIf(!emulatorsRunning)('records against the emulator', () => {
       await next(1); // the missing document
       await setDoc(me(), createUsersRecordData({ uid, firstName: 'Ann' }));
       await next(2);
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
       await updateDoc(me(), { birthYear: 'nineteen fifty' });
       await next(3);
-      await updateDoc(me(), { birthYear: 1950 });
+      await deleteDoc(me());
       await next(4);
+      await setDoc(me(), createUsersRecordData({ uid, firstName: 'Ann', birthYear: 1950 }));
+      await next(5);
     } finally {
       sub.unsubscribe();
+      vi.restoreAllMocks();
     }
-    expect(events.map((e) => e.kind)).toEqual(['error', 'record', 'error', 'record']);
-    const last = events[3];
-    expect(last.kind === 'record' && [last.record.firstName, last.record.birthYear]).toEqual([
-      'Ann',
-      1950,
-    ]);
+    expect(events.map((e) => e.kind)).toEqual(['error', 'record', 'record', 'error', 'record']);
+    const years = events.map((e) => (e.kind === 'record' ? e.record.birthYear : null));
+    expect(years).toEqual([null, 0, 0, null, 1950]);
   });
 
   it('leaves a stored "pausedAt" when an update gives it as none', async () => {
@@ -140,7 +144,9 @@ describe.skipIf(!emulatorsRunning)('records against the emulator', () => {
       lastCannulaChangeDate: when,
     });
 
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     await updateDoc(me(), { birthYear: 'nineteen fifty' });
-    await expect(getDoc(ref).then((s) => s.data())).rejects.toThrow(TypeError);
+    expect((await getDoc(ref)).data()).toEqual({ uid, lastCannulaChangeDate: when });
+    vi.restoreAllMocks();
   });
 });

@@ -16,6 +16,7 @@ import { NavigatorContext, type VXNavigator } from './navigator';
 import { PageTopContext, PageTopSignal } from './page_top';
 import type { PageEntry } from './router';
 import { kCloseTransitionMs } from './router';
+import { ScreenLoadBoundary } from './screen_load_failure';
 import './page_stack.css';
 
 const RouterContext = createContext<AppRouter | null>(null);
@@ -80,7 +81,12 @@ const PageLayer = memo(function PageLayer({
         ? app.errorBuilder
         : (app.routes.find((r) => r.name === page.route?.name)?.builder ?? app.errorBuilder);
     // A screen whose chunk has not arrived yet keeps the icon cover up.
-    return <Suspense fallback={<IconCover />}>{builder(new VXParameters(page.visit))}</Suspense>;
+    // A chunk that fails to load reloads the app once, else says so: never a blank page.
+    return (
+      <ScreenLoadBoundary app={app}>
+        <Suspense fallback={<IconCover />}>{builder(new VXParameters(page.visit))}</Suspense>
+      </ScreenLoadBoundary>
+    );
   }, [app, page, loading, loggedIn]);
   // A page that comes to the top takes the focus, so the keyboard and a screen
   // reader go on from the new page rather than from the control that left the

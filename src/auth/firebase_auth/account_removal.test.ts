@@ -1,0 +1,133 @@
+import { FirebaseError } from 'firebase/app';
+import { deleteDoc, doc, setDoc } from 'firebase/firestore';
+import type { Subscription } from 'rxjs';
+import { db } from '../../backend/firebase/firebase_config';
+import { emulatorsRunning, signInTestUser, writeAsAdmin } from '../../test/emulator';
+import {
+  accountRemovals,
+  isAccountRefusal,
+  noticeAuthState,
+  noticeTokenFailure,
+  setOwnDeletionRunning,
+  setOwnSignOutRunning,
+  watchedUsersDocument,
+} from './account_removal';
+
+let announced = 0;
+let sub: Subscription;
+beforeEach(() => {
+  noticeAuthState(null);
+  announced = 0;
+  sub = accountRemovals().subscribe(() => announced++);
+});
+afterEach(() => sub.unsubscribe());
+
+describe('a refused token refresh', () => {
+  it.each([
+    ['auth/user-token-expired', true],
+    ['auth/user-not-found', true],
+    ['auth/user-disabled', true],
+    ['auth/network-request-failed', false],
+    ['auth/too-many-requests', false],
+  ])('%s announces a removal: %s', (code, removed) => {
+    const failure = new FirebaseError(code, `Firebase: Error (${code}).`);
+    expect(isAccountRefusal(failure)).toBe(removed);
+    noticeTokenFailure(failure);
+    expect(announced).toBe(removed ? 1 : 0);
+  });
+
+  it('ignores a failure that is not the account service’s', () => {
+    noticeTokenFailure(new Error('offline'));
+    expect(announced).toBe(0);
+  });
+});
+
+describe('the sign-in state turning to nobody', () => {
+  it('announces a removal when the client library drops the account by itself', () => {
+    noticeAuthState('u1');
+    noticeAuthState(null);
+    expect(announced).toBe(1);
+  });
+
+  it.each([
+    ['while this device signs out', setOwnSignOutRunning],
+    ['while this device deletes the account', setOwnDeletionRunning],
+  ])('announces nothing %s', (_name, own) => {
+    noticeAuthState('u1');
+    own(true);
+    noticeAuthState(null);
+    own(false);
+    expect(announced).toBe(0);
+  });
+
+  it('announces a removal at a start that finds the account kept from the last run dropped', () => {
+    noticeAuthState('u1');
+    // The next run starts with what the device kept.
+    vi.resetModules();
+    return import('./account_removal').then((fresh) => {
+      let later = 0;
+      const s = fresh.accountRemovals().subscribe(() => later++);
+      fresh.noticeAuthState(null);
+      s.unsubscribe();
+      expect(later).toBe(1);
+    });
+  });
+
+  it('announces nothing when another tab of the device signed out', () => {
+    noticeAuthState('u1');
+    setOwnSignOutRunning(true); // as that tab does, through the device's storage
+    setOwnSignOutRunning(false);
+    noticeAuthState(null);
+    expect(announced).toBe(0);
+  });
+
+  it('announces nothing at a start signed out, nor for a change of account', () => {
+    noticeAuthState(null);
+    noticeAuthState('u1');
+    noticeAuthState('u2');
+    expect(announced).toBe(0);
+  });
+});
+
+describe.skipIf(!emulatorsRunning)('the watched users document', () => {
+  const settle = () => new Promise((r) => setTimeout(r, 400));
+
+  it('announces nothing while the document is not created yet, and once when it goes after', async () => {
+    const { uid } = await signInTestUser();
+    const ref = doc(db(), 'users', uid);
+    const names: string[] = [];
+    const watch = watchedUsersDocument(ref).subscribe((r) => names.push(r.firstName));
+    try {
+      await settle();
+      expect(announced).toBe(0);
+      await setDoc(ref, { uid, firstName: 'Ann' });
+      await vi.waitFor(() => expect(names).toEqual(['Ann']));
+      // Deleted by another phone: the server says so.
+      await fetch(
+        `http://${process.env.FIRESTORE_EMULATOR_HOST}/v1/projects/demo-merivo/databases/(default)/documents/users/${uid}`,
+        { method: 'DELETE', headers: { Authorization: 'Bearer owner' } },
+      );
+      await vi.waitFor(() => expect(announced).toBe(1));
+    } finally {
+      watch.unsubscribe();
+    }
+  });
+
+  it('announces nothing when this device deletes it during its own account deletion', async () => {
+    const { uid } = await signInTestUser();
+    await writeAsAdmin(`users/${uid}`, { uid });
+    const ref = doc(db(), 'users', uid);
+    let records = 0;
+    const watch = watchedUsersDocument(ref).subscribe(() => records++);
+    try {
+      await vi.waitFor(() => expect(records).toBe(1));
+      setOwnDeletionRunning(true);
+      await deleteDoc(ref);
+      await settle();
+      setOwnDeletionRunning(false);
+      expect(announced).toBe(0);
+    } finally {
+      watch.unsubscribe();
+    }
+  });
+});

@@ -1,0 +1,128 @@
+import type { DocumentReference, DocumentSnapshot } from 'firebase/firestore';
+import { defer, EMPTY, mergeMap, type Observable, of, Subject } from 'rxjs';
+import { documentStream } from '../../backend/schema/firestore_record';
+import { UsersRecord } from '../../backend/schema/users_record';
+import { safeGet } from '../../backend/schema/util/firestore_util';
+import { isAuthFailure } from './auth_failure';
+
+// Another phone may delete the account, or the account service may turn it
+// off, while this device is still signed in to it. Both are noticed here and
+// announced once on `accountRemovals`; the root view then signs out.
+
+/**
+ * Why the account is taken for gone: its users document was deleted, the
+ * service refused a token for it, or the client library dropped it.
+ */
+export type RemovalReason = 'deleted' | 'refused' | 'dropped';
+
+const removals = new Subject<RemovalReason>();
+let ownDeletionRunning = false;
+let ownSignOutRunning = false;
+
+/**
+ * The device keeps the uid of the account signed in last, so a start that
+ * finds nobody signed in, although nobody signed out, notices that the
+ * client library dropped the account (it does so when the service refuses
+ * it at start). A sign-out removes it first, also for other tabs.
+ */
+const kSignedInKey = 'merivo.signedInAccount';
+
+function keptUid(): string | null {
+  try {
+    return localStorage.getItem(kSignedInKey);
+  } catch {
+    return null;
+  }
+}
+
+function keepUid(uid: string | null): void {
+  try {
+    if (uid === null) localStorage.removeItem(kSignedInKey);
+    else localStorage.setItem(kSignedInKey, uid);
+  } catch {
+    // Without storage only this run's states are followed.
+  }
+}
+
+let signedInUid: string | null = keptUid();
+
+/** Each time the signed-in account is found deleted or refused. */
+export function accountRemovals(): Observable<RemovalReason> {
+  return removals.asObservable();
+}
+
+/** Set while this device deletes the account itself, which then goes its own way. */
+export function setOwnDeletionRunning(running: boolean): void {
+  ownDeletionRunning = running;
+}
+
+/** Set while this device signs out itself. */
+export function setOwnSignOutRunning(running: boolean): void {
+  ownSignOutRunning = running;
+  if (running) keepUid(null);
+}
+
+function announceRemoval(reason: RemovalReason): void {
+  if (!ownDeletionRunning && !ownSignOutRunning) removals.next(reason);
+}
+
+/**
+ * Follows the service's sign-in states. A signed-in account (in this run, or
+ * kept from the last one) that turns into "nobody" without a sign-out on
+ * this device was dropped by the client library itself, which it does when
+ * the service refuses the account on a token refresh or at start: that is
+ * announced too.
+ */
+export function noticeAuthState(uid: string | null): void {
+  const before = signedInUid;
+  const signedOutHere = keptUid() === null;
+  signedInUid = uid;
+  keepUid(uid);
+  if (before !== null && uid === null && !signedOutHere) announceRemoval('dropped');
+}
+
+/** The account service's answers that mean the account is gone or turned off. */
+const kRefusalCodes: readonly string[] = [
+  'auth/user-token-expired',
+  'auth/user-not-found',
+  'auth/user-disabled',
+];
+
+/** A token refresh the account service refused for the account itself. */
+export function isAccountRefusal(error: unknown): boolean {
+  return isAuthFailure(error) && kRefusalCodes.includes(error.code);
+}
+
+/** Announces a refused account; any other failure (offline, say) passes unnoticed. */
+export function noticeTokenFailure(error: unknown): void {
+  if (isAccountRefusal(error)) announceRemoval('refused');
+}
+
+/**
+ * The users document's records, live. A document that existed and then is
+ * reported missing by the server (not by the device's cache) announces the
+ * account's removal; one that was never there (a first sign-in, before it is
+ * created) does not. Snapshots that are missing or do not decode give no
+ * record.
+ */
+export function watchedUsersDocument(reference: DocumentReference): Observable<UsersRecord> {
+  return defer(() => {
+    let seen = false;
+    return documentStream(reference, (snapshot: DocumentSnapshot) => snapshot).pipe(
+      mergeMap((event) => {
+        if (event.kind === 'error') return EMPTY;
+        const snapshot = event.record;
+        if (!snapshot.exists()) {
+          if (seen && !snapshot.metadata.fromCache) announceRemoval('deleted');
+          return EMPTY;
+        }
+        seen = true;
+        const record = safeGet(
+          () => UsersRecord.fromSnapshot(snapshot),
+          (error) => console.error(`Error serializing doc ${reference.path}:\n${error}`),
+        );
+        return record === null ? EMPTY : of(record);
+      }),
+    );
+  });
+}
