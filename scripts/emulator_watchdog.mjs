@@ -5,7 +5,14 @@
 // watch arrive as messages, and the channel closes when the starting process
 // is gone, however it ended. What that process stopped itself is left alone.
 import { rmSync } from 'node:fs';
-import { isAlive, releaseDataDir, saveData, stopProcess, untilReady } from './emulators.mjs';
+import {
+  isAlive,
+  markDataDirStopping,
+  releaseDataDir,
+  saveData,
+  stopProcess,
+  untilReady,
+} from './emulators.mjs';
 
 const watched = [];
 let save = null;
@@ -26,6 +33,7 @@ process.on('message', (m) => {
 process.on('disconnect', async () => {
   const alive = watched.filter((w) => isAlive(w.pid, w.group));
   if (alive.length > 0) {
+    if (lock) markDataDirStopping(lock.dataDir, lock.pids);
     // The dev server first, so that nothing writes while the data is saved.
     await Promise.all(
       alive

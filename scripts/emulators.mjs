@@ -8,6 +8,7 @@ import { randomUUID } from 'node:crypto';
 import {
   closeSync,
   existsSync,
+  linkSync,
   mkdirSync,
   mkdtempSync,
   openSync,
@@ -271,34 +272,64 @@ export async function stopProcess(
  * One run at a time per data folder: two runs on one folder would each save
  * over what the other saved. The lock names the processes that may still save
  * into the folder (the run and its watchdog); it is taken over only when none
- * of them is alive any more.
+ * of them is alive any more. A run on its way out is waited for, so that a
+ * start right after a stop gets what that stop saved: one that says it is
+ * stopping, one whose process is gone (its watchdog saves), and one whose
+ * starters (the processes whose end stops it, `npm start` say) are gone.
  */
-export function lockDataDir(dataDir, pids) {
+export async function lockDataDir(dataDir, pids, starters = []) {
   mkdirSync(dataDir, { recursive: true });
   const lock = join(dataDir, LOCK_FILE);
-  const body = JSON.stringify({ pids });
-  for (let tries = 0; tries < 2; tries++) {
+  const started = Date.now();
+  let told = false;
+  for (;;) {
+    // Written whole beside it and linked in: the lock is never seen half written.
+    const mine = `${lock}.${process.pid}`;
+    writeFileSync(mine, JSON.stringify({ pids, starters }));
     try {
-      writeFileSync(lock, body, { flag: 'wx' });
+      linkSync(mine, lock);
       return () => releaseDataDir(dataDir, pids);
     } catch (e) {
       if (e.code !== 'EEXIST') throw e;
+    } finally {
+      rmSync(mine, { force: true });
     }
-    let holders = [];
-    try {
-      holders = JSON.parse(readFileSync(lock, 'utf8')).pids ?? [];
-    } catch {
-      // half written by a run that was killed at that moment: nobody holds it
+    const held = readLock(lock);
+    const alive = (held?.pids ?? []).filter((pid) => isAlive(pid));
+    if (alive.length === 0) {
+      rmSync(lock, { force: true });
+      continue;
     }
-    const alive = holders.filter((pid) => isAlive(pid));
-    if (alive.length > 0) {
+    const going =
+      held.stopping || !isAlive(held.pids[0]) || (held.starters ?? []).some((pid) => !isAlive(pid));
+    if (!going) {
       throw new Error(
         `The data folder ${dataDir} is in use by another run (process ${alive.join(', ')}). Stop that one first, or set MERIVO_DATA_DIR to another folder.`,
       );
     }
-    rmSync(lock, { force: true });
+    if (Date.now() - started > 300_000)
+      throw new Error(`The last run on the data folder ${dataDir} did not finish stopping.`);
+    if (!told) console.log('Waiting for the last run on this data folder to finish saving...');
+    told = true;
+    await sleep(250);
   }
-  throw new Error(`The data folder ${dataDir} could not be locked.`);
+}
+
+function readLock(lock) {
+  try {
+    return JSON.parse(readFileSync(lock, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+/** Says in the lock that its run is stopping, so that a new start waits for it rather than refusing. */
+export function markDataDirStopping(dataDir, pids) {
+  const lock = join(dataDir, LOCK_FILE);
+  if (readLock(lock)?.pids?.join() !== pids.join()) return;
+  const next = `${lock}.${process.pid}`;
+  writeFileSync(next, JSON.stringify({ ...readLock(lock), stopping: true }));
+  renameSync(next, lock);
 }
 
 /** Saves that a kill cut short, left beside the whole ones; the folder is locked, so none is still written. */
@@ -316,11 +347,7 @@ function sweepUnfinishedSaves(dataDir) {
 /** Gives the data folder free again, if the lock is still the one `pids` took. */
 export function releaseDataDir(dataDir, pids) {
   const lock = join(dataDir, LOCK_FILE);
-  try {
-    if (JSON.parse(readFileSync(lock, 'utf8')).pids?.join() === pids.join()) rmSync(lock);
-  } catch {
-    // already given free
-  }
+  if (readLock(lock)?.pids?.join() === pids.join()) rmSync(lock, { force: true });
 }
 const LOCK_FILE = '.in-use';
 
@@ -346,10 +373,17 @@ function startWatchdog() {
  * Starts both emulators on the given ports (free ones when omitted) and waits
  * until both are ready. With `dataDir`, data is imported from it at start and
  * saved to it when stopped (and every `saveEveryMs` while running); the folder
- * is this run's alone until then. Returns the hosts, the environment to hand
+ * is this run's alone until then (`starters` are the processes whose end
+ * stops this run: see lockDataDir). Returns the hosts, the environment to hand
  * to the app and the tests, `save()` and `stop()`.
  */
-export async function startEmulators({ authPort, firestorePort, dataDir, saveEveryMs = 0 } = {}) {
+export async function startEmulators({
+  authPort,
+  firestorePort,
+  dataDir,
+  saveEveryMs = 0,
+  starters = [],
+} = {}) {
   const java = javaMajorVersion();
   if (java === null) {
     throw new Error(
@@ -363,9 +397,11 @@ export async function startEmulators({ authPort, firestorePort, dataDir, saveEve
     );
   }
   const watchdog = startWatchdog();
-  const release = dataDir ? lockDataDir(dataDir, [process.pid, watchdog.pid]) : () => {};
+  const pids = [process.pid, watchdog.pid];
+  let release = () => {};
   if (dataDir) {
-    watchdog.send({ type: 'lock', dataDir, pids: [process.pid, watchdog.pid] });
+    release = await lockDataDir(dataDir, pids, starters);
+    watchdog.send({ type: 'lock', dataDir, pids });
     sweepUnfinishedSaves(dataDir);
   }
   // Ports chosen free may be taken by someone else before an emulator listens
@@ -377,6 +413,7 @@ export async function startEmulators({ authPort, firestorePort, dataDir, saveEve
         { authPort, firestorePort, dataDir, saveEveryMs, jar },
         watchdog,
         release,
+        () => dataDir && markDataDirStopping(dataDir, pids),
       );
     } catch (e) {
       if (!e.portTaken || fixedPorts || attempt >= 3) {
@@ -391,6 +428,7 @@ async function startOnce(
   { authPort, firestorePort, dataDir, saveEveryMs, jar },
   watchdog,
   release,
+  markStopping,
 ) {
   const [hubPort, loggingPort, freeAuth, freeFirestore] = await freePorts(4);
   authPort ??= freeAuth;
@@ -537,6 +575,7 @@ async function startOnce(
     return saved;
   };
   const stop = async () => {
+    markStopping();
     const saved = await shutdown();
     release();
     return saved;

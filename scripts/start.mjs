@@ -24,7 +24,8 @@ if (!(await portIsFree(port))) {
 console.log('Starting the local Firebase emulators...');
 let vite = null;
 let ending = false;
-const starting = startEmulators({ dataDir, saveEveryMs });
+const starters = findStarters();
+const starting = startEmulators({ dataDir, saveEveryMs, starters });
 const end = async (code = 0) => {
   if (ending) return;
   ending = true;
@@ -42,7 +43,7 @@ const end = async (code = 0) => {
 };
 // Ctrl-C, a kill, and a closed terminal all stop cleanly, saving the data.
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => end(0));
-whenStarterGone(() => end(0));
+whenStarterGone(starters, () => end(0));
 
 let emulators;
 try {
@@ -83,16 +84,24 @@ async function untilServed(server, port) {
 }
 
 /**
- * Calls `gone` once the process that started this one is gone, however it
- * ended: a SIGKILL of `npm start` sends nothing to its children. npm runs
- * the script in a shell, which outlives npm; then npm's end shows as that
- * shell's parent changing.
+ * The processes whose end stops this run: the one that started it and, under
+ * `npm start`, npm itself. npm runs the script in a shell, which outlives a
+ * SIGKILL of npm.
  */
-function whenStarterGone(gone) {
+function findStarters() {
   const parent = process.ppid;
   const shell = /^(?:\S*\/)?(?:sh|bash|dash|zsh|ash|ksh)(?:\s|$)/;
-  const npm =
-    process.env.npm_lifecycle_event && shell.test(commandOf(parent)) ? parentOf(parent) : null;
+  if (!process.env.npm_lifecycle_event || !shell.test(commandOf(parent))) return [parent];
+  const npm = parentOf(parent);
+  return npm ? [parent, npm] : [parent];
+}
+
+/**
+ * Calls `gone` once a starter is gone, however it ended: a SIGKILL of
+ * `npm start` sends nothing to its children. A starter's end shows as its
+ * child in the chain getting another parent.
+ */
+function whenStarterGone([parent, npm = null], gone) {
   const timer = setInterval(() => {
     const stillThere =
       process.ppid === parent && (npm === null || (parentOf(parent) === npm && isAlive(npm)));

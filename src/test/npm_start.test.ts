@@ -218,6 +218,15 @@ describe.skipIf(!emulatorsRunning)('npm start', () => {
       await expectAllGone(run, dataDir);
       await other?.stop();
     }
+    // A start right after a SIGKILL of npm, while that run still saves, waits for its save.
+    const killed = await started(dataDir, { viaNpm: true });
+    await createAccountAndSession(killed, 'hasty');
+    kept.push('hasty');
+    process.kill(killed.child.pid ?? 0, 'SIGKILL');
+    await killed.exited;
+    const hasty = await started(dataDir, { viaNpm: true });
+    await expectKept(hasty, kept);
+    await stopApp(hasty);
     // A Ctrl-C while it starts, before the saved accounts are back in the emulators.
     const starting = await spawnApp(dataDir, {});
     await new Promise((said) => starting.child.stdout?.once('data', said));
