@@ -4,7 +4,21 @@
 // there is no jar, firebase-tools' own Firestore emulator (Java 21 and a
 // one-time download).
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import {
+  closeSync,
+  existsSync,
+  linkSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { homedir, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -56,31 +70,110 @@ function javaMajorVersion() {
   return m[1] === '1' ? Number(m[2]) : Number(m[1]);
 }
 
-async function waitUntilAnswers(url, what, child, timeoutMs = 90_000) {
-  const started = Date.now();
-  while (Date.now() - started < timeoutMs) {
-    if (child.exitCode !== null)
-      throw new Error(`${what} stopped before it answered (exit ${child.exitCode}).`);
-    try {
-      const res = await fetch(url);
-      if (res.status < 500) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
+/** Several distinct ports that nothing listens on right now, held together so none repeats. */
+export async function freePorts(count) {
+  const servers = await Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise((ok, fail) => {
+          const srv = createServer();
+          srv.unref();
+          srv.on('error', fail);
+          srv.listen(0, '127.0.0.1', () => ok(srv));
+        }),
+    ),
+  );
+  const ports = servers.map((srv) => srv.address().port);
+  await Promise.all(servers.map((srv) => new Promise((done) => srv.close(done))));
+  return ports;
+}
+
+/** Whether `port` can be listened on at `host` right now. */
+export function portIsFree(port, host = '127.0.0.1') {
+  return new Promise((ok) => {
+    const srv = createServer();
+    srv.unref();
+    srv.once('error', () => ok(false));
+    srv.listen(port, host, () => srv.close(() => ok(true)));
+  });
+}
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+export function isAlive(pid, group = false) {
+  try {
+    process.kill(group ? -pid : pid, 0);
+    return true;
+  } catch {
+    return false;
   }
-  throw new Error(`${what} did not answer at ${url} within ${timeoutMs / 1000} s.`);
+}
+
+/**
+ * Waits until the emulator's own log says it is ready and its port answers.
+ * The log line comes only from this run's process, so another run that
+ * happens to answer on the port is never taken for it. Resolves false when the
+ * process ended first, or did not get there within `timeoutMs`.
+ */
+export async function untilReady({ pid, log, line, url }, timeoutMs = 300_000) {
+  const started = Date.now();
+  while (Date.now() - started < timeoutMs && isAlive(pid, true)) {
+    if (readLog(log).includes(line)) {
+      try {
+        if ((await fetch(url)).status < 500) return true;
+      } catch {
+        // not listening yet
+      }
+    }
+    await sleep(250);
+  }
+  return false;
+}
+
+function readLog(log) {
+  try {
+    return readFileSync(log, 'utf8');
+  } catch {
+    return '';
+  }
+}
+
+/** The last lines of an emulator's log, for a message about why it did not start. */
+function logTail(log, lines = 15) {
+  return readLog(log).trimEnd().split('\n').slice(-lines).join('\n');
+}
+
+const PORT_TAKEN = /Address already in use|EADDRINUSE|is not open|port .* (?:taken|in use)/i;
+
+/**
+ * Swaps a whole export in: `next` becomes `current`, and the last one is kept
+ * as `previous` until then, so a stop between the two renames leaves a whole
+ * export behind under one of the two names.
+ */
+function swapIn(next, current, previous) {
+  rmSync(previous, { recursive: true, force: true });
+  if (existsSync(current)) renameSync(current, previous);
+  renameSync(next, current);
+  rmSync(previous, { recursive: true, force: true });
+}
+
+/** The first of `dirs` that holds `file`: the one to start from. */
+function seedOf(dirs, file) {
+  return dirs.find((dir) => existsSync(join(dir, file))) ?? null;
 }
 
 /**
  * Writes the Firestore emulator's data to `dir`, where the next start seeds
- * from it. The export is written beside the last one and then swapped in, so
- * an export cut short leaves the last one whole.
+ * from it. The export is written beside the last one, checked to be whole and
+ * then swapped in, so an export cut short leaves the last one whole. Returns
+ * whether it was saved.
  */
 export async function exportFirestore(host, dir) {
-  // The export's name is part of what it stores, so each one is named "firestore".
-  const nextDir = join(dir, 'next');
-  rmSync(nextDir, { recursive: true, force: true });
+  // The export's name is part of what it stores, so each one is named
+  // "firestore", in a folder of its own: a save cut short by a kill may
+  // still be writing into its folder while the watchdog saves.
+  const nextDir = join(dir, `next-${randomUUID()}`);
   mkdirSync(nextDir, { recursive: true });
   try {
     const res = await fetch(`http://${host}/emulator/v1/projects/${PROJECT_ID}:export`, {
@@ -92,35 +185,59 @@ export async function exportFirestore(host, dir) {
         export_name: 'firestore',
       }),
     });
-    if (!res.ok) {
-      console.error(`Saving the local Firestore data failed: ${res.status} ${await res.text()}`);
-      return;
-    }
-    const current = join(dir, 'firestore');
-    const previous = join(dir, 'firestore.previous');
-    rmSync(previous, { recursive: true, force: true });
-    if (existsSync(current)) renameSync(current, previous);
-    renameSync(join(nextDir, 'firestore'), current);
-    rmSync(previous, { recursive: true, force: true });
-    rmSync(nextDir, { recursive: true, force: true });
+    if (!res.ok) throw new Error(`${res.status} ${await res.text()}`);
+    // The metadata file is written last and names every part of the export.
+    const written = join(nextDir, 'firestore');
+    const metadata = join(written, 'firestore.overall_export_metadata');
+    if (!existsSync(metadata) || statSync(metadata).size === 0)
+      throw new Error('the export has no metadata file');
+    swapIn(written, join(dir, 'firestore'), join(dir, 'firestore.previous'));
+    return true;
   } catch (e) {
-    console.error(`Saving the local Firestore data failed: ${e}`);
+    console.error(`Saving the local Firestore data failed: ${e.message ?? e}`);
+    return false;
+  } finally {
+    rmSync(nextDir, { recursive: true, force: true });
   }
 }
 
-/** Writes the Auth emulator's data to `dir` through the hub, as its export on exit does. */
-async function exportAuth(hubHost, dir) {
+/**
+ * Writes the Auth emulator's data to `dir` through the hub, beside the last
+ * export, and swaps it in once its metadata and accounts read back whole.
+ */
+export async function exportAuth(hubHost, dir, targets = ['auth']) {
+  const next = `${dir}.next-${randomUUID()}`;
   try {
     const res = await fetch(`http://${hubHost}/_admin/export`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path: dir, initiatedBy: 'merivo', targets: ['auth'] }),
+      body: JSON.stringify({ path: next, initiatedBy: 'merivo', targets }),
     });
-    if (!res.ok)
-      console.error(`Saving the local accounts failed: ${res.status} ${await res.text()}`);
+    if (!res.ok) throw new Error(`${res.status} ${await res.text()}`);
+    const metadata = JSON.parse(readFileSync(join(next, AUTH_METADATA), 'utf8'));
+    JSON.parse(readFileSync(join(next, metadata.auth.path, 'accounts.json'), 'utf8'));
+    swapIn(next, dir, `${dir}.previous`);
+    return true;
   } catch (e) {
-    console.error(`Saving the local accounts failed: ${e}`);
+    console.error(`Saving the local accounts failed: ${e.message ?? e}`);
+    return false;
+  } finally {
+    rmSync(next, { recursive: true, force: true });
   }
+}
+const AUTH_METADATA = 'firebase-export-metadata.json';
+
+/**
+ * Saves what the emulators hold into the data folder (see startEmulators):
+ * the documents, then the accounts. firebase-tools' own Firestore emulator is
+ * saved with the accounts, in the one export it imports from. Returns whether
+ * everything was saved.
+ */
+export async function saveData({ firestoreHost, hubHost, dataDir, firestoreByHub }) {
+  if (firestoreByHub) return exportAuth(hubHost, join(dataDir, 'auth'), ['auth', 'firestore']);
+  const documents = await exportFirestore(firestoreHost, join(dataDir, 'firestore'));
+  const accounts = await exportAuth(hubHost, join(dataDir, 'auth'));
+  return documents && accounts;
 }
 
 /**
@@ -147,9 +264,92 @@ export async function stopProcess(
       send('SIGKILL');
       return;
     }
-    await new Promise((r) => setTimeout(r, 100));
+    await sleep(100);
   }
 }
+
+/**
+ * One run at a time per data folder: two runs on one folder would each save
+ * over what the other saved. The lock names the processes that may still save
+ * into the folder (the run and its watchdog); it is taken over only when none
+ * of them is alive any more. A run on its way out is waited for, so that a
+ * start right after a stop gets what that stop saved: one that says it is
+ * stopping, one whose process is gone (its watchdog saves), and one whose
+ * starters (the processes whose end stops it, `npm start` say) are gone.
+ */
+export async function lockDataDir(dataDir, pids, starters = []) {
+  mkdirSync(dataDir, { recursive: true });
+  const lock = join(dataDir, LOCK_FILE);
+  const started = Date.now();
+  let told = false;
+  for (;;) {
+    // Written whole beside it and linked in: the lock is never seen half written.
+    const mine = `${lock}.${process.pid}`;
+    writeFileSync(mine, JSON.stringify({ pids, starters }));
+    try {
+      linkSync(mine, lock);
+      return () => releaseDataDir(dataDir, pids);
+    } catch (e) {
+      if (e.code !== 'EEXIST') throw e;
+    } finally {
+      rmSync(mine, { force: true });
+    }
+    const held = readLock(lock);
+    const alive = (held?.pids ?? []).filter((pid) => isAlive(pid));
+    if (alive.length === 0) {
+      rmSync(lock, { force: true });
+      continue;
+    }
+    const going =
+      held.stopping || !isAlive(held.pids[0]) || (held.starters ?? []).some((pid) => !isAlive(pid));
+    if (!going) {
+      throw new Error(
+        `The data folder ${dataDir} is in use by another run (process ${alive.join(', ')}). Stop that one first, or set MERIVO_DATA_DIR to another folder.`,
+      );
+    }
+    if (Date.now() - started > 300_000)
+      throw new Error(`The last run on the data folder ${dataDir} did not finish stopping.`);
+    if (!told) console.log('Waiting for the last run on this data folder to finish saving...');
+    told = true;
+    await sleep(250);
+  }
+}
+
+function readLock(lock) {
+  try {
+    return JSON.parse(readFileSync(lock, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+/** Says in the lock that its run is stopping, so that a new start waits for it rather than refusing. */
+export function markDataDirStopping(dataDir, pids) {
+  const lock = join(dataDir, LOCK_FILE);
+  if (readLock(lock)?.pids?.join() !== pids.join()) return;
+  const next = `${lock}.${process.pid}`;
+  writeFileSync(next, JSON.stringify({ ...readLock(lock), stopping: true }));
+  renameSync(next, lock);
+}
+
+/** Saves that a kill cut short, left beside the whole ones; the folder is locked, so none is still written. */
+function sweepUnfinishedSaves(dataDir) {
+  for (const [dir, prefix] of [
+    [dataDir, 'auth.next-'],
+    [join(dataDir, 'firestore'), 'next'],
+  ]) {
+    if (!existsSync(dir)) continue;
+    for (const name of readdirSync(dir))
+      if (name.startsWith(prefix)) rmSync(join(dir, name), { recursive: true, force: true });
+  }
+}
+
+/** Gives the data folder free again, if the lock is still the one `pids` took. */
+export function releaseDataDir(dataDir, pids) {
+  const lock = join(dataDir, LOCK_FILE);
+  if (readLock(lock)?.pids?.join() === pids.join()) rmSync(lock, { force: true });
+}
+const LOCK_FILE = '.in-use';
 
 /**
  * A process that stops the watched processes when this one ends without
@@ -163,26 +363,27 @@ function startWatchdog() {
   });
   dog.unref();
   dog.channel?.unref();
-  return (message) => {
+  const send = (message) => {
     if (dog.connected) dog.send(message);
   };
+  return { pid: dog.pid, send };
 }
 
 /**
  * Starts both emulators on the given ports (free ones when omitted) and waits
- * until both answer. With `dataDir`, data is imported from it at start and
- * exported to it when stopped. Returns the hosts, the environment to hand to
- * the app and the tests, and `stop()`.
+ * until both are ready. With `dataDir`, data is imported from it at start and
+ * saved to it when stopped (and every `saveEveryMs` while running); the folder
+ * is this run's alone until then (`starters` are the processes whose end
+ * stops this run: see lockDataDir). Returns the hosts, the environment to hand
+ * to the app and the tests, `save()` and `stop()`.
  */
 export async function startEmulators({
   authPort,
   firestorePort,
   dataDir,
   saveEveryMs = 0,
-  quiet = true,
+  starters = [],
 } = {}) {
-  authPort ??= await freePort();
-  firestorePort ??= await freePort();
   const java = javaMajorVersion();
   if (java === null) {
     throw new Error(
@@ -195,37 +396,72 @@ export async function startEmulators({
       `No Firestore emulator jar was found and Java ${java} is too old for firebase-tools' own emulator. Install the Google Cloud CLI's Firestore emulator (Debian package google-cloud-cli-firestore-emulator), or point FIRESTORE_EMULATOR_JAR at its cloud-firestore-emulator.jar, or install Java 21 or newer.`,
     );
   }
+  const watchdog = startWatchdog();
+  const pids = [process.pid, watchdog.pid];
+  let release = () => {};
+  if (dataDir) {
+    release = await lockDataDir(dataDir, pids, starters);
+    watchdog.send({ type: 'lock', dataDir, pids });
+    sweepUnfinishedSaves(dataDir);
+  }
+  // Ports chosen free may be taken by someone else before an emulator listens
+  // on them; such a start is tried again on other ports.
+  const fixedPorts = authPort !== undefined || firestorePort !== undefined;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(
+        { authPort, firestorePort, dataDir, saveEveryMs, jar },
+        watchdog,
+        release,
+        () => dataDir && markDataDirStopping(dataDir, pids),
+      );
+    } catch (e) {
+      if (!e.portTaken || fixedPorts || attempt >= 3) {
+        release();
+        throw e;
+      }
+    }
+  }
+}
 
-  const work = join(ROOT, 'reports', `.emulators-${authPort}`);
-  mkdirSync(work, { recursive: true });
-  // firebase-tools finds a run's hub (for the export on exit, say) through a
-  // file in the temporary folder named after the project only; every run
-  // gets a temporary folder of its own, so one never finds another's hub.
-  const runTmp = mkdtempSync(join(tmpdir(), 'merivo-emulators-'));
-  // The hub and logging ports get free ports of their own too: with the fixed
-  // defaults, two suites starting at once race for them and one of them dies.
+async function startOnce(
+  { authPort, firestorePort, dataDir, saveEveryMs, jar },
+  watchdog,
+  release,
+  markStopping,
+) {
+  const [hubPort, loggingPort, freeAuth, freeFirestore] = await freePorts(4);
+  authPort ??= freeAuth;
+  firestorePort ??= freeFirestore;
+  // Everything this run writes outside its data folder lives in a folder of its
+  // own: the config, the logs, and the temporary and config folders that
+  // firebase-tools and Java would otherwise share between runs. firebase-tools
+  // finds a run's hub through a file in the temporary folder named after the
+  // project only, so with a shared one a run could find another's hub.
+  const run = mkdtempSync(join(tmpdir(), 'merivo-emulators-'));
+  const runTmp = join(run, 'tmp');
+  mkdirSync(runTmp);
   const emulators = {
     auth: { host: '127.0.0.1', port: authPort },
-    hub: { host: '127.0.0.1', port: await freePort() },
-    logging: { host: '127.0.0.1', port: await freePort() },
+    hub: { host: '127.0.0.1', port: hubPort },
+    logging: { host: '127.0.0.1', port: loggingPort },
     ui: { enabled: false },
     singleProjectMode: true,
   };
   if (!jar) emulators.firestore = { host: '127.0.0.1', port: firestorePort };
-  const configPath = join(work, 'firebase.json');
+  const configPath = join(run, 'firebase.json');
   writeFileSync(
     configPath,
     JSON.stringify({ firestore: { rules: join(ROOT, 'firestore.rules') }, emulators }, null, 2),
   );
-
+  const logTo = (name) => openSync(join(run, name), 'a');
   const children = [];
-  const watch = startWatchdog();
-  const out = quiet ? 'ignore' : 'inherit';
   const fsData = dataDir ? join(dataDir, 'firestore') : null;
 
   if (jar) {
     const args = [
       '-Duser.language=en',
+      `-Djava.io.tmpdir=${runTmp}`,
       '-cp',
       jar,
       'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
@@ -239,15 +475,21 @@ export async function startEmulators({
     if (fsData) {
       mkdirSync(fsData, { recursive: true });
       // The previous export is the one to use when a save stopped between its two renames.
-      const seed = ['firestore', 'firestore.previous']
-        .map((name) => join(fsData, name, 'firestore.overall_export_metadata'))
-        .find((file) => existsSync(file));
-      if (seed) args.push(`--seed_from_export=${seed}`);
+      const seed = seedOf(
+        [join(fsData, 'firestore'), join(fsData, 'firestore.previous')],
+        'firestore.overall_export_metadata',
+      );
+      if (seed) args.push(`--seed_from_export=${join(seed, 'firestore.overall_export_metadata')}`);
     }
+    const log = logTo('firestore.log');
     children.push({
-      name: 'Firestore emulator',
-      child: spawn('java', args, { detached: true, stdio: ['ignore', out, out] }),
+      name: 'The Firestore emulator',
+      child: spawn('java', args, { cwd: run, detached: true, stdio: ['ignore', log, log] }),
+      log: join(run, 'firestore.log'),
+      line: 'Dev App Server is now running',
+      url: `http://127.0.0.1:${firestorePort}/`,
     });
+    closeSync(log);
   }
 
   const fbArgs = [
@@ -262,64 +504,81 @@ export async function startEmulators({
   ];
   const authData = dataDir ? join(dataDir, 'auth') : null;
   if (authData) {
-    // firebase-tools empties its export folder before writing, so it gets one of its own.
-    mkdirSync(authData, { recursive: true });
-    if (existsSync(join(authData, 'firebase-export-metadata.json')))
-      fbArgs.push('--import', authData);
-    fbArgs.push('--export-on-exit', authData);
+    const seed = seedOf([authData, `${authData}.previous`], AUTH_METADATA);
+    if (seed) fbArgs.push('--import', seed);
   }
+  const log = logTo('auth.log');
   children.push({
-    name: 'Auth emulator',
+    name: 'The Auth emulator',
     child: spawn(process.execPath, fbArgs, {
-      cwd: work,
+      cwd: run,
       detached: true,
-      stdio: ['ignore', out, out],
+      stdio: ['ignore', log, log],
       env: {
         ...process.env,
         FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
         CI: 'true',
-        // The logging emulator starts after the imports are done: its port
-        // answering tells when the accounts are all back (see below).
-        START_LOGGING_EMULATOR: 'true',
         TMPDIR: runTmp,
         TMP: runTmp,
         TEMP: runTmp,
+        XDG_CONFIG_HOME: runTmp,
       },
     }),
+    // Printed once every emulator is up and the saved accounts are imported:
+    // before that a sign-in misses accounts, and a save would write fewer.
+    log: join(run, 'auth.log'),
+    line: 'All emulators ready',
+    url: `http://127.0.0.1:${authPort}/`,
   });
-  // SIGINT: the clean stop, in which the Auth emulator exports its data.
-  for (const { child } of children) watch({ type: 'watch', pid: child.pid, signal: 'SIGINT' });
-  if (authData)
-    watch({
-      type: 'ready',
-      url: `http://127.0.0.1:${emulators.logging.port}/`,
-      pid: children[children.length - 1].child.pid,
-    });
-  if (jar && fsData)
-    watch({ type: 'save', firestoreHost: `127.0.0.1:${firestorePort}`, dir: fsData });
+  closeSync(log);
+
+  // SIGINT: the clean stop of both emulators.
+  for (const { child } of children)
+    watchdog.send({ type: 'watch', pid: child.pid, group: true, signal: 'SIGINT' });
+  const ready = children.map(({ child, log, line, url }) => ({ pid: child.pid, log, line, url }));
+  const hosts = {
+    firestoreHost: `127.0.0.1:${firestorePort}`,
+    hubHost: `127.0.0.1:${hubPort}`,
+    dataDir,
+    firestoreByHub: !jar,
+  };
+  watchdog.send({ type: 'run', dir: run });
+  if (dataDir) watchdog.send({ type: 'save', ...hosts, ready });
 
   // Saving now and then, one save at a time, so that a crash loses at most that much.
-  let saving = Promise.resolve();
+  let saving = Promise.resolve(true);
   const saveAll = () => {
-    saving = saving.then(async () => {
-      if (jar && fsData) await exportFirestore(`127.0.0.1:${firestorePort}`, fsData);
-      if (authData) await exportAuth(`127.0.0.1:${emulators.hub.port}`, authData);
-    });
+    saving = saving.then(() => saveData(hosts));
     return saving;
   };
   let saveTimer = null;
-
-  let stopped = false;
-  const stop = async () => {
-    if (stopped) return;
-    stopped = true;
+  let started = false;
+  let stopped = null;
+  const shutdown = () => {
+    stopped ??= shutdownOnce();
+    return stopped;
+  };
+  const shutdownOnce = async () => {
     if (saveTimer) clearInterval(saveTimer);
-    await saving;
-    if (jar && fsData) await exportFirestore(`127.0.0.1:${firestorePort}`, fsData);
+    // Stopped before the saved data was all back in, the emulators hold
+    // less than the folder: then the folder is left as it is.
+    let saved = true;
+    if (dataDir && started) {
+      await saving;
+      saved = await saveData(hosts);
+    }
+    // Saved (or nothing to save): a stop need not wait for more than the end.
     await Promise.all(
       children.map(({ child }) => stopProcess(child.pid, { signal: 'SIGINT', graceMs: 30_000 })),
     );
-    rmSync(runTmp, { recursive: true, force: true });
+    rmSync(run, { recursive: true, force: true });
+    return saved;
+  };
+  const stop = async () => {
+    markStopping();
+    const saved = await shutdown();
+    release();
+    return saved;
   };
   // Without data to keep, an exit need not wait for a clean stop.
   if (!dataDir) {
@@ -334,32 +593,27 @@ export async function startEmulators({
     });
   }
 
-  // The Auth emulator answers before it has imported the saved accounts (it
-  // imports them through its own API), and firebase-tools starts the logging
-  // emulator only once every import is done. Until then a sign-in misses
-  // accounts, and a save would overwrite the saved ones with fewer.
-  const authChild = children[children.length - 1].child;
-  try {
-    await Promise.all([
-      waitUntilAnswers(
-        `http://127.0.0.1:${firestorePort}/`,
-        'The Firestore emulator',
-        children[0].child,
-      ),
-      waitUntilAnswers(`http://127.0.0.1:${authPort}/`, 'The Auth emulator', authChild).then(() =>
-        waitUntilAnswers(
-          `http://127.0.0.1:${emulators.logging.port}/`,
-          'The Auth emulator (its import)',
-          authChild,
-        ),
-      ),
-    ]);
-  } catch (e) {
-    await stop();
-    throw e;
+  const results = await Promise.all(ready.map((r) => untilReady(r)));
+  const failed = children.filter((_, i) => !results[i]);
+  if (failed.length > 0) {
+    const why = failed
+      .map(({ name, child, log }) =>
+        child.exitCode === null
+          ? `${name} did not get ready within 5 minutes.\n${logTail(log)}`
+          : `${name} stopped before it was ready (exit ${child.exitCode}).\n${logTail(log)}`,
+      )
+      .join('\n');
+    const portTaken = failed.some(({ log }) => PORT_TAKEN.test(readLog(log)));
+    // The data folder stays locked for the next try, if there is one.
+    await shutdown();
+    const error = new Error(why);
+    error.portTaken = portTaken;
+    throw error;
   }
+  started = true;
+  watchdog.send({ type: 'ready' });
 
-  if (dataDir && saveEveryMs > 0 && !stopped) {
+  if (dataDir && saveEveryMs > 0) {
     saveTimer = setInterval(saveAll, saveEveryMs);
     saveTimer.unref();
   }
@@ -387,6 +641,6 @@ export async function startEmulators({
     },
     stop,
     save: saveAll,
-    watch: (pid) => watch({ type: 'watch', pid, group: false, signal: 'SIGTERM' }),
+    watch: (pid) => watchdog.send({ type: 'watch', pid, group: false, signal: 'SIGTERM' }),
   };
 }

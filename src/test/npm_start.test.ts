@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 // @ts-expect-error: a plain script without type declarations
@@ -9,12 +10,26 @@ import { emulatorsRunning } from './emulator';
 // `npm start` as a person uses it: a terminal that is closed, a Ctrl-C, a
 // kill, and another emulator run on the same machine meanwhile.
 
-interface Run {
-  child: ChildProcess;
+interface Hosts {
   authHost: string;
   firestoreHost: string;
+}
+
+interface Run extends Hosts {
+  child: ChildProcess;
+  appHost: string;
   exited: Promise<void>;
 }
+
+interface StartOptions {
+  saveEveryMs?: number;
+  /** Through `npm start`, as a person runs it, rather than the script itself. */
+  viaNpm?: boolean;
+  port?: number;
+}
+
+// A busy machine starts slowly; these bound a hang, not a start.
+const UP_WITHIN_MS = 300_000;
 
 const docsUrl = (host: string, path: string) =>
   `http://${host}/v1/projects/demo-merivo/databases/(default)/documents/${path}`;
@@ -22,10 +37,14 @@ const authUrl = (host: string, call: string) =>
   `http://${host}/identitytoolkit.googleapis.com/v1/accounts:${call}?key=demo-api-key`;
 
 /** `npm start` as a terminal's job, not waiting for it to come up. */
-async function spawnApp(dataDir: string, saveEveryMs: number) {
+async function spawnApp(
+  dataDir: string,
+  { saveEveryMs = 60_000, viaNpm = false, port }: StartOptions,
+) {
+  const appPort = port ?? (await freePort());
   const env: Record<string, string | undefined> = {
     ...process.env,
-    PORT: String(await freePort()),
+    PORT: String(appPort),
     MERIVO_DATA_DIR: dataDir,
     MERIVO_SAVE_EVERY_MS: String(saveEveryMs),
   };
@@ -37,32 +56,47 @@ async function spawnApp(dataDir: string, saveEveryMs: number) {
     'FIRESTORE_EMULATOR_HOST',
   ])
     delete env[key];
-  const child = spawn(process.execPath, [join(ROOT, 'scripts', 'start.mjs')], {
+  const [cmd, args] = viaNpm
+    ? ['npm', ['start']]
+    : [process.execPath, [join(ROOT, 'scripts', 'start.mjs')]];
+  const child = spawn(cmd, args, {
     cwd: ROOT,
     env,
     detached: true, // a process group of its own, as a terminal's job has
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  child.stderr?.on('data', () => {});
+  const output = { text: '' };
+  const collect = (chunk: Buffer) => {
+    output.text += chunk.toString();
+  };
+  child.stdout?.on('data', collect);
+  child.stderr?.on('data', collect);
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
-  return { child, exited };
+  return { child, exited, output, appHost: `127.0.0.1:${appPort}` };
 }
 
-async function startApp(dataDir: string, saveEveryMs = 60_000): Promise<Run> {
-  const { child, exited } = await spawnApp(dataDir, saveEveryMs);
-  let out = '';
+async function startApp(dataDir: string, options: StartOptions = {}): Promise<Run> {
+  const { child, exited, output, appHost } = await spawnApp(dataDir, options);
   return new Promise<Run>((ok, fail) => {
-    const timer = setTimeout(() => fail(new Error(`npm start did not come up:\n${out}`)), 90_000);
-    child.once('exit', (code) => fail(new Error(`npm start ended (${code}):\n${out}`)));
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /Emulators: auth (\S+), firestore (\S+)/.exec(out);
-      if (m?.[1] && m[2]) {
+    const timer = setTimeout(
+      () => fail(new Error(`npm start did not come up:\n${output.text}`)),
+      UP_WITHIN_MS,
+    );
+    child.once('exit', (code) => fail(new Error(`npm start ended (${code}):\n${output.text}`)));
+    child.stdout?.on('data', () => {
+      const m = /Emulators: auth (\S+), firestore (\S+)/.exec(output.text);
+      if (m?.[1] && m[2] && output.text.includes(`Merivo is served at http://${appHost}/`)) {
         clearTimeout(timer);
-        ok({ child, authHost: m[1], firestoreHost: m[2], exited });
+        ok({ child, authHost: m[1], firestoreHost: m[2], appHost, exited });
       }
     });
   });
+}
+
+/** Stops a run as Ctrl-C does and waits until it has saved and ended. */
+async function stopApp(run: Run): Promise<void> {
+  process.kill(-(run.child.pid ?? 0), 'SIGINT');
+  await run.exited;
 }
 
 async function post(url: string, body: object): Promise<Record<string, unknown>> {
@@ -76,7 +110,7 @@ async function post(url: string, body: object): Promise<Record<string, unknown>>
 }
 
 /** An account and one session of it, written as the app would store them. */
-async function createAccountAndSession(run: Run, name: string): Promise<void> {
+async function createAccountAndSession(run: Hosts, name: string): Promise<void> {
   const email = `${name}@example.com`;
   const { localId } = await post(authUrl(run.authHost, 'signUp'), {
     email,
@@ -98,7 +132,7 @@ async function createAccountAndSession(run: Run, name: string): Promise<void> {
   expect(res.ok).toBe(true);
 }
 
-async function expectKept(run: Run, names: readonly string[]): Promise<void> {
+async function expectKept(run: Hosts, names: readonly string[]): Promise<void> {
   for (const name of names) {
     const signIn = await fetch(authUrl(run.authHost, 'signInWithPassword'), {
       method: 'POST',
@@ -127,32 +161,52 @@ async function expectGone(host: string, withinMs: number): Promise<void> {
   }
 }
 
-describe.skipIf(!emulatorsRunning)('npm start', () => {
-  let dataDir = '';
-  let run: Run | null = null;
-  beforeAll(() => {
-    dataDir = mkdtempSync(join(tmpdir(), 'merivo-start-'));
+/** Waits until nothing of the run is left: its emulators, its dev server, its hold on the data. */
+async function expectAllGone(run: Run, dataDir: string): Promise<void> {
+  await run.exited;
+  for (const host of [run.authHost, run.firestoreHost, run.appHost])
+    await expectGone(host, 120_000);
+  await vi.waitFor(() => expect(existsSync(join(dataDir, '.in-use'))).toBe(false), {
+    timeout: 120_000,
+    interval: 250,
   });
+}
+
+describe.skipIf(!emulatorsRunning)('npm start', () => {
+  const dirs: string[] = [];
+  const runs: Run[] = [];
+  const newDataDir = () => {
+    const dir = mkdtempSync(join(tmpdir(), 'merivo-start-'));
+    dirs.push(dir);
+    return dir;
+  };
+  const started = async (dataDir: string, options: StartOptions = {}) => {
+    const run = await startApp(dataDir, options);
+    runs.push(run);
+    return run;
+  };
   afterAll(async () => {
-    if (run && run.child.exitCode === null) {
-      process.kill(-(run.child.pid ?? 0), 'SIGINT');
-      await run.exited;
-    }
-    rmSync(dataDir, { recursive: true, force: true });
+    for (const run of runs)
+      if (run.child.exitCode === null && run.child.signalCode === null) await stopApp(run);
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
   });
 
   it('keeps its data through every way of stopping it, also beside another emulator run', async () => {
+    const dataDir = newDataDir();
     const kept: string[] = [];
     // A Ctrl-C and a closed terminal reach the whole job; `kill` and a
-    // SIGKILL reach the process alone.
-    const stops: [string, NodeJS.Signals, boolean][] = [
-      ['sigint', 'SIGINT', true],
-      ['sigterm', 'SIGTERM', false],
-      ['sighup', 'SIGHUP', true],
-      ['sigkill', 'SIGKILL', false],
+    // SIGKILL reach the process alone, or npm alone, which leaves the
+    // script running without its parent.
+    const stops: [string, NodeJS.Signals, boolean, boolean][] = [
+      ['sigint', 'SIGINT', true, false],
+      ['sigterm', 'SIGTERM', false, false],
+      ['sighup', 'SIGHUP', true, true],
+      ['sigkill', 'SIGKILL', false, false],
+      ['npmsigterm', 'SIGTERM', false, true],
+      ['npmsigkill', 'SIGKILL', false, true],
     ];
-    for (const [name, signal, wholeJob] of stops) {
-      run = await startApp(dataDir);
+    for (const [name, signal, wholeJob, viaNpm] of stops) {
+      const run = await started(dataDir, { viaNpm });
       await expectKept(run, kept);
       await createAccountAndSession(run, name);
       kept.push(name);
@@ -160,25 +214,70 @@ describe.skipIf(!emulatorsRunning)('npm start', () => {
       const other = name === 'sigint' ? await startEmulators() : null;
       const pid = run.child.pid ?? 0;
       process.kill(wholeJob ? -pid : pid, signal);
-      await run.exited;
-      // Nothing of the run outlives it for long, not even after a SIGKILL.
-      await expectGone(run.authHost, 40_000);
-      await expectGone(run.firestoreHost, 40_000);
+      // Nothing of the run outlives it, not even after a SIGKILL.
+      await expectAllGone(run, dataDir);
       await other?.stop();
     }
+    // A start right after a SIGKILL of npm, while that run still saves, waits for its save.
+    const killed = await started(dataDir, { viaNpm: true });
+    await createAccountAndSession(killed, 'hasty');
+    kept.push('hasty');
+    process.kill(killed.child.pid ?? 0, 'SIGKILL');
+    await killed.exited;
+    const hasty = await started(dataDir, { viaNpm: true });
+    await expectKept(hasty, kept);
+    await stopApp(hasty);
     // A Ctrl-C while it starts, before the saved accounts are back in the emulators.
-    const starting = await spawnApp(dataDir, 60_000);
+    const starting = await spawnApp(dataDir, {});
     await new Promise((said) => starting.child.stdout?.once('data', said));
     process.kill(-(starting.child.pid ?? 0), 'SIGINT');
     await starting.exited;
-    run = await startApp(dataDir);
+    const run = await started(dataDir);
     await expectKept(run, kept);
-    process.kill(-(run.child.pid ?? 0), 'SIGINT');
-    await run.exited;
-  }, 400_000);
+    await stopApp(run);
+  }, 900_000);
+
+  it('refuses a port that is taken before it starts anything', async () => {
+    const taken = createServer();
+    await new Promise<void>((listening) => taken.listen(0, '127.0.0.1', listening));
+    const address = taken.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    try {
+      const dataDir = newDataDir();
+      const attempt = await spawnApp(dataDir, { port, viaNpm: true });
+      const code = await new Promise((ended) => attempt.child.once('exit', ended));
+      expect(code).not.toBe(0);
+      expect(attempt.output.text).toContain(`Port ${port} is already in use.`);
+      expect(attempt.output.text).not.toContain('Merivo is served at');
+      expect(attempt.output.text).not.toContain('Starting the local Firebase emulators');
+    } finally {
+      taken.close();
+    }
+  }, 120_000);
+
+  it('runs beside another checkout at once, each keeping its own data, one run to a data folder', async () => {
+    const [first, second] = [newDataDir(), newDataDir()];
+    const [a, b] = await Promise.all([started(first), started(second)]);
+    // The same folder a second time is refused: the two would save over each other.
+    const again = await spawnApp(first, {});
+    expect(await new Promise((ended) => again.child.once('exit', ended))).not.toBe(0);
+    expect(again.output.text).toContain(`The data folder ${first} is in use by another run`);
+    expect(again.output.text).not.toContain('Merivo is served at');
+
+    await Promise.all([createAccountAndSession(a, 'first'), createAccountAndSession(b, 'second')]);
+    // The first stops and starts again while the second is still up, then the second.
+    await stopApp(a);
+    const a2 = await started(first);
+    await expectKept(a2, ['first']);
+    await stopApp(b);
+    const b2 = await started(second);
+    await expectKept(b2, ['second']);
+    await Promise.all([stopApp(a2), stopApp(b2)]);
+  }, 900_000);
 
   it('saves while it runs, so a crash loses at most the last interval', async () => {
-    run = await startApp(dataDir, 1_000);
+    const dataDir = newDataDir();
+    const run = await started(dataDir, { saveEveryMs: 1_000 });
     await createAccountAndSession(run, 'periodic');
     const since = Date.now();
     const accounts = join(dataDir, 'auth', 'auth_export', 'accounts.json');
@@ -188,34 +287,24 @@ describe.skipIf(!emulatorsRunning)('npm start', () => {
         expect(readFileSync(accounts, 'utf8')).toContain('periodic@example.com');
         expect(statSync(documents).mtimeMs).toBeGreaterThan(since);
       },
-      { timeout: 15_000, interval: 500 },
+      { timeout: 120_000, interval: 500 },
     );
-    process.kill(-(run.child.pid ?? 0), 'SIGINT');
-    await run.exited;
-  }, 120_000);
+    await stopApp(run);
+  }, 600_000);
 
   it('starts from the last whole export when a save stopped between its two renames', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'merivo-save-'));
+    const dir = newDataDir();
+    let emulators = await startEmulators({ dataDir: dir });
+    await createAccountAndSession(emulators, 'saved');
+    await emulators.stop();
+    // What the saves leave when they stop after moving the last export aside.
+    renameSync(join(dir, 'firestore', 'firestore'), join(dir, 'firestore', 'firestore.previous'));
+    renameSync(join(dir, 'auth'), join(dir, 'auth.previous'));
+    emulators = await startEmulators({ dataDir: dir });
     try {
-      let emulators = await startEmulators({ dataDir: dir });
-      const doc = (host: string) => docsUrl(host, 'infusion_sessions/saved');
-      await fetch(doc(emulators.firestoreHost), {
-        method: 'PATCH',
-        headers: { Authorization: 'Bearer owner', 'content-type': 'application/json' },
-        body: JSON.stringify({ fields: { sessionStatus: { stringValue: 'active' } } }),
-      });
-      await emulators.stop();
-      // What the save leaves when it stops after moving the last export aside.
-      const saved = join(dir, 'firestore');
-      renameSync(join(saved, 'firestore'), join(saved, 'firestore.previous'));
-      emulators = await startEmulators({ dataDir: dir });
-      const res = await fetch(doc(emulators.firestoreHost), {
-        headers: { Authorization: 'Bearer owner' },
-      });
-      await emulators.stop();
-      expect(res.status).toBe(200);
+      await expectKept(emulators, ['saved']);
     } finally {
-      rmSync(dir, { recursive: true, force: true });
+      await emulators.stop();
     }
-  }, 120_000);
+  }, 600_000);
 });
