@@ -28,6 +28,7 @@ import {
   type UserSettingsScreen,
 } from './user_settings_handlers';
 import {
+  dropCountryCode,
   kUserRoles,
   makeUserSettingsModel,
   maskedText,
@@ -238,6 +239,7 @@ export function UserSettingsWidget() {
             focusNode={pharmacyPhoneFocusNode}
             mask={String(m.pharmacyPhoneNumberMask.mask)}
             inputMode="tel"
+            prepareChar={dropCountryCode}
             textForPaste={(pasted) => {
               const digits = phoneDigitsWithoutCountryCode(pasted);
               return digits === null ? null : maskedText(m.pharmacyPhoneNumberMask, digits);
