@@ -193,6 +193,11 @@ test('a new user: the empty history button, the New Session header and the carou
   await expect(newSession.getByRole('heading', { name: 'New Session' })).toBeVisible();
   expect(await headerWidth(newSession)).toBe(historyHeader);
   expect(historyHeader).toBe(390 - 2 * 16);
+  // Its count steps are drawn in the theme's face too.
+  await expect(newSession.getByRole('button', { name: 'Medicine Vials: more' })).toHaveCSS(
+    'font-family',
+    /^Inter\b/,
+  );
   await shot(page, testInfo, 'new session header');
 });
 
