@@ -74,8 +74,11 @@ export function AbdomenSelectorWidget() {
 
   const rows = [0, 1, 2, 3];
   return (
-    <SheetCard label="Select Cannula Site" onClose={() => dialog.close()}>
-      <div style={{ overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: pt(8) }}>
+    <SheetCard label="Select Cannula Site" className="vx-site-sheet" onClose={() => dialog.close()}>
+      <div
+        className="vx-site-sheet-scroll"
+        style={{ display: 'flex', flexDirection: 'column', gap: pt(8) }}
+      >
         <h2 style={{ ...textStyleToCss(theme.headlineSmall), margin: `${pt(8)} ${pt(44)} 0 0` }}>
           Select Cannula Site
         </h2>

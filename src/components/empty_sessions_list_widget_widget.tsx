@@ -53,7 +53,7 @@ export function EmptySessionsListWidgetWidget() {
           text="Start New Session"
           onPressed={() => navigator.pushNamed('NewSession')}
           options={{
-            width: null,
+            width: Number.POSITIVE_INFINITY,
             height: 48,
             color: theme.primary,
             textStyle: { ...theme.titleSmall, color: theme.info },

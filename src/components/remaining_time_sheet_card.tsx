@@ -12,17 +12,20 @@ import { VexloIconButton, VXButtonWidget } from '../vexlo/vexlo_widgets';
 export function SheetCard({
   label,
   onClose,
+  className,
   children,
 }: {
   label: string;
   onClose: () => void;
+  /** Added to the card's own class. */
+  className?: string;
   children: ReactNode;
 }) {
   const theme = VexloTheme.of();
   return (
     <section
       aria-label={label}
-      className="vx-sheet-card"
+      className={className ? `vx-sheet-card ${className}` : 'vx-sheet-card'}
       style={{ background: theme.primaryBackground.toCss() }}
       onPointerDown={(e) => {
         if (!(e.target instanceof HTMLInputElement)) dismissKeyboard(e.currentTarget);

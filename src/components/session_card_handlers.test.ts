@@ -65,28 +65,57 @@ async function answer(overlays: OverlayController, result: boolean | undefined) 
 
 describe('live card status line', () => {
   const at = (minutes: number) => new Date(Date.now() + minutes * 60_000 + 30_000);
-  it.each<[string, string, Date | null, string, number, number, boolean]>([
+  it.each<[string, string, Date | null, string, number, string | null, number, boolean]>([
     [
       'an end already reached',
       'active',
       new Date(Date.now() - 1000),
       'No Active Session',
       0xff5b6b7a,
+      null,
       0xffc62828,
       true,
     ],
-    ['no end time', 'active', null, 'No Active Session', 0xff5b6b7a, 0xffc62828, false],
-    ['44 whole minutes left', 'active', at(44), 'Ending Soon', 0xffef5403, 0xffef5403, true],
-    ['45 whole minutes left', 'active', at(45), 'Infusing', 0xfff9a825, 0xfff9a825, false],
-    ['119 whole minutes left', 'active', at(119), 'Infusing', 0xfff9a825, 0xfff9a825, false],
-    ['120 whole minutes left', 'active', at(120), 'Infusing', 0xff14b8b0, 0xff5b6b7a, false],
-    ['paused with 30 minutes left', 'paused', at(30), 'Paused', 0xfff9a825, 0xff5b6b7a, true],
+    ['no end time', 'active', null, 'No Active Session', 0xff5b6b7a, null, 0xffc62828, false],
+    ['44 whole minutes left', 'active', at(44), 'Ending Soon', 0xffef5403, null, 0xffef5403, true],
+    [
+      '45 whole minutes left',
+      'active',
+      at(45),
+      'Infusing',
+      0xfff9a825,
+      'Less than 2 hours left',
+      0xfff9a825,
+      false,
+    ],
+    [
+      '119 whole minutes left',
+      'active',
+      at(119),
+      'Infusing',
+      0xfff9a825,
+      'Less than 2 hours left',
+      0xfff9a825,
+      false,
+    ],
+    [
+      '120 whole minutes left',
+      'active',
+      at(120),
+      'Infusing',
+      0xff14b8b0,
+      '2 hours or more left',
+      0xff5b6b7a,
+      false,
+    ],
+    ['paused with 30 minutes left', 'paused', at(30), 'Paused', 0xfff9a825, null, 0xff5b6b7a, true],
     [
       'paused past its planned end',
       'paused',
       new Date(Date.now() - 60_000),
       'Paused',
       0xfff9a825,
+      null,
       0xff5b6b7a,
       false,
     ],
@@ -96,14 +125,16 @@ describe('live card status line', () => {
       at(300),
       'No Active Session',
       0xff5b6b7a,
+      null,
       0xffc62828,
       false,
     ],
-  ])('%s', (_label, status, end, label, dot, border, animated) => {
+  ])('%s', (_label, status, end, label, dot, dotText, border, animated) => {
     const look = liveCardLook(status, end);
-    expect([look.label, look.dot.argb, look.border.argb, look.animated]).toEqual([
+    expect([look.label, look.dot.argb, look.dotText, look.border.argb, look.animated]).toEqual([
       label,
       dot,
+      dotText,
       border,
       animated,
     ]);

@@ -60,6 +60,12 @@ export function showsLiveCard(
 export interface LiveCardLook {
   readonly label: 'No Active Session' | 'Paused' | 'Ending Soon' | 'Infusing';
   readonly dot: Color;
+  /**
+   * The dot's meaning in words for assistive technology, where the label
+   * does not already say it: the two "Infusing" colours tell how much time is
+   * left. None where the dot only repeats the label.
+   */
+  readonly dotText: string | null;
   readonly border: Color;
   /** The dot eases between colours while the session is ending soon. */
   readonly animated: boolean;
@@ -76,23 +82,48 @@ const kEndingSoonOrange = color(0xffef5403);
 export function liveCardLook(status: string, end: Date | null): LiveCardLook {
   const animated = isEndingSoon(end);
   if (status === 'paused') {
-    return { label: 'Paused', dot: theme.warning, border: theme.secondaryText, animated };
+    return {
+      label: 'Paused',
+      dot: theme.warning,
+      dotText: null,
+      border: theme.secondaryText,
+      animated,
+    };
   }
   if (isSessionComplete(end) || status === 'completed') {
     return {
       label: 'No Active Session',
       dot: theme.secondaryText,
+      dotText: null,
       border: theme.error,
       animated,
     };
   }
   if (animated) {
-    return { label: 'Ending Soon', dot: kEndingSoonOrange, border: kEndingSoonOrange, animated };
+    return {
+      label: 'Ending Soon',
+      dot: kEndingSoonOrange,
+      dotText: null,
+      border: kEndingSoonOrange,
+      animated,
+    };
   }
   if (isLessThanTwoHours(end)) {
-    return { label: 'Infusing', dot: theme.warning, border: theme.warning, animated };
+    return {
+      label: 'Infusing',
+      dot: theme.warning,
+      dotText: 'Less than 2 hours left',
+      border: theme.warning,
+      animated,
+    };
   }
-  return { label: 'Infusing', dot: theme.success, border: theme.secondaryText, animated };
+  return {
+    label: 'Infusing',
+    dot: theme.success,
+    dotText: '2 hours or more left',
+    border: theme.secondaryText,
+    animated,
+  };
 }
 
 /** Whether the live card offers Pause/Resume and End Early for the snapshot's status. */

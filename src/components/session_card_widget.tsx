@@ -163,6 +163,9 @@ function LiveSessionCard({
       <div style={{ display: 'flex', alignItems: 'center', gap: pt(10) }}>
         <span
           data-testid="session-dot"
+          {...(look.dotText === null
+            ? { 'aria-hidden': true }
+            : { role: 'img', 'aria-label': look.dotText })}
           style={{
             width: 20,
             height: 20,

@@ -114,7 +114,10 @@ export function NewSessionWidget() {
     openSiteSelector: async (keepInsideSafeArea) => {
       await overlays.showModalBottomSheet(
         () => (
-          <div style={keepInsideSafeArea ? { paddingTop: 'env(safe-area-inset-top, 0px)' } : {}}>
+          <div
+            className="vx-sheet-frame"
+            style={keepInsideSafeArea ? { paddingTop: 'env(safe-area-inset-top, 0px)' } : {}}
+          >
             <AbdomenSelectorWidget />
           </div>
         ),
@@ -165,11 +168,14 @@ export function NewSessionWidget() {
       }}
     >
       <div className="vx-new-session-content">
-        {model.appHeaderModel &&
-          wrapWithModel({
-            model: model.appHeaderModel,
-            child: <AppHeaderWidget onHomeTap={() => void leaveWithoutStarting(page())} />,
-          })}
+        {model.appHeaderModel && (
+          <div className="vx-new-session-header">
+            {wrapWithModel({
+              model: model.appHeaderModel,
+              child: <AppHeaderWidget onHomeTap={() => void leaveWithoutStarting(page())} />,
+            })}
+          </div>
+        )}
         <div>
           <h1 style={{ ...textStyleToCss(theme.headlineMedium), color: white.toCss(), margin: 0 }}>
             New Session

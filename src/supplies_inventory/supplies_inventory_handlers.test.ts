@@ -10,31 +10,34 @@ import { UsersRecord } from '../backend/schema/users_record';
 import { emulatorsRunning, signInTestUser, writesSettled } from '../test/emulator';
 import { appMessenger } from '../vexlo/overlays/overlay_host';
 import { LightModeTheme } from '../vexlo/vexlo_theme';
+import { supplyStatusColor } from '../vexlo/vexlo_util';
 import {
   appStateSupplyStatus,
   loadSupplies,
   SUPPLY_ROWS,
   type SuppliesScreen,
   saveSupplyCount,
-  supplyDotColor,
+  supplyDotStatus,
 } from './supplies_inventory_handlers';
 
 const theme = new LightModeTheme();
 
-describe('supplyDotColor', () => {
+describe('supplyDotStatus', () => {
   it.each([
-    ['at the order-now level', 10, 10, 20, 'error'],
-    ['just above order-now, at order-soon', 20, 10, 20, 'warning'],
-    ['between the levels', 11, 10, 20, 'warning'],
-    ['above both', 21, 10, 20, 'success'],
-    ['zero against levels of zero', 0, 0, 0, 'error'],
-    ['negative count', -1, 0, 5, 'error'],
-    ['order-soon below order-now, count between', 7, 5, 8, 'warning'],
-    ['order-soon below order-now, count above now', 6, 5, 3, 'success'],
-    ['order-soon equal to order-now, count above', 6, 5, 5, 'success'],
-    ['order-soon below order-now, count at now', 5, 5, 3, 'error'],
-  ] as const)('%s', (_label, count, now, soon, expected) => {
-    expect(supplyDotColor(count, now, soon, theme).toString()).toBe(theme[expected].toString());
+    ['at the order-now level', 10, 10, 20, 'Order Now', 'error'],
+    ['just above order-now, at order-soon', 20, 10, 20, 'Order Soon', 'warning'],
+    ['between the levels', 11, 10, 20, 'Order Soon', 'warning'],
+    ['above both', 21, 10, 20, 'Adequate', 'success'],
+    ['zero against levels of zero', 0, 0, 0, 'Order Now', 'error'],
+    ['negative count', -1, 0, 5, 'Order Now', 'error'],
+    ['order-soon below order-now, count between', 7, 5, 8, 'Order Soon', 'warning'],
+    ['order-soon below order-now, count above now', 6, 5, 3, 'Adequate', 'success'],
+    ['order-soon equal to order-now, count above', 6, 5, 5, 'Adequate', 'success'],
+    ['order-soon below order-now, count at now', 5, 5, 3, 'Order Now', 'error'],
+  ] as const)('%s', (_label, count, now, soon, words, colour) => {
+    const status = supplyDotStatus(count, now, soon);
+    expect(status).toBe(words);
+    expect(supplyStatusColor(status, theme).toString()).toBe(theme[colour].toString());
   });
 });
 

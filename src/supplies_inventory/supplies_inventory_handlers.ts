@@ -4,9 +4,7 @@ import { setSupplyCount, signedInUsersRecord } from '../backend/data/users';
 import type { UsersRecord } from '../backend/schema/users_record';
 import { takeStoredCountsIfRefused } from '../components/refused_counts';
 import type { SupplyKey } from '../domain_types';
-import type { Color } from '../vexlo/color';
 import { supplyStatus } from '../vexlo/custom_functions';
-import type { LightModeTheme } from '../vexlo/vexlo_theme';
 import { type ScreenState, safeSetState } from '../vexlo/vexlo_util';
 
 export type { SupplyKey };
@@ -99,19 +97,20 @@ export function appStateSupplyStatus(appState: VXAppState): string {
 }
 
 /**
- * The status dot of one count: red at or below its order-now level, amber at
- * or below its order-soon level, teal above both, the same thresholds as the
- * overall status uses.
+ * What the status dot of one count stands for: "Order Now" at or below its
+ * order-now level, "Order Soon" at or below its order-soon level, "Adequate"
+ * above both, the same thresholds as the overall status uses. The dot takes
+ * the colour of these words (red, amber, teal) and speaks them to assistive
+ * technology.
  */
-export function supplyDotColor(
+export function supplyDotStatus(
   count: number,
   orderNow: number,
   orderSoon: number,
-  theme: LightModeTheme,
-): Color {
-  if (count <= orderNow) return theme.error;
-  if (count <= orderSoon) return theme.warning;
-  return theme.success;
+): 'Order Now' | 'Order Soon' | 'Adequate' {
+  if (count <= orderNow) return 'Order Now';
+  if (count <= orderSoon) return 'Order Soon';
+  return 'Adequate';
 }
 
 /** What the supplies screen's handlers act through. */

@@ -28,7 +28,7 @@ import {
   type SupplyKey,
   type SupplyRow,
   saveSupplyCount,
-  supplyDotColor,
+  supplyDotStatus,
 } from './supplies_inventory_handlers';
 import { makeSuppliesInventoryModel, SuppliesInventoryModel } from './supplies_inventory_model';
 
@@ -199,22 +199,14 @@ export function SuppliesInventoryWidget() {
                   />
                 )}
               />
-              <span
-                data-testid={`supply-dot-${row.key}`}
-                style={{
-                  width: 14,
-                  height: 14,
-                  borderRadius: '50%',
-                  boxSizing: 'border-box',
-                  border: `1px solid ${theme.secondaryText.toCss()}`,
-                  background: supplyDotColor(
-                    row.count(appState),
-                    row.orderNowLevel(appState),
-                    row.orderSoonLevel(appState),
-                    theme,
-                  ).toCss(),
-                  flex: 'none',
-                }}
+              <SupplyDot
+                testId={`supply-dot-${row.key}`}
+                status={supplyDotStatus(
+                  row.count(appState),
+                  row.orderNowLevel(appState),
+                  row.orderSoonLevel(appState),
+                )}
+                theme={theme}
               />
             </div>
           ))}
@@ -259,6 +251,37 @@ function footButton(theme: LightModeTheme, fill: LightModeTheme['primary']): VXB
     borderRadius: 12,
     textStyle: { ...theme.titleSmall, color: theme.secondaryBackground },
   };
+}
+
+/**
+ * The status dot of a row: its colour for the eye, its words ("Order Now",
+ * "Order Soon", "Adequate") for assistive technology.
+ */
+function SupplyDot({
+  testId,
+  status,
+  theme,
+}: {
+  testId: string;
+  status: string;
+  theme: LightModeTheme;
+}) {
+  return (
+    <span
+      role="img"
+      aria-label={status}
+      data-testid={testId}
+      style={{
+        width: 14,
+        height: 14,
+        borderRadius: '50%',
+        boxSizing: 'border-box',
+        border: `1px solid ${theme.secondaryText.toCss()}`,
+        background: supplyStatusColor(status, theme).toCss(),
+        flex: 'none',
+      }}
+    />
+  );
 }
 
 /**

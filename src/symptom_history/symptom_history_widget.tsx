@@ -45,27 +45,27 @@ export function SymptomHistoryWidget() {
         updateCallback: () => refresh(),
         child: <AppHeaderWidget />,
       })}
-      <div className="vx-symptom-history-content">
+      <div className="vx-symptom-history-title">
         <h1 style={{ ...textStyleToCss(theme.headlineSmall), margin: 0 }}>Symptom History</h1>
         <p style={{ ...textStyleToCss(theme.labelMedium), margin: `${pt(4)} 0 0` }}>
           Review your recent symptom entries.
         </p>
-        <div className="vx-symptom-history-list">
-          {logs === null ? (
-            <div className="vx-symptom-history-progress">
-              <span
-                role="progressbar"
-                aria-label="Loading"
-                className="vx-symptom-history-ring"
-                style={{ borderColor: theme.primary.toCss(), borderTopColor: 'transparent' }}
-              />
-            </div>
-          ) : logs.length === 0 ? (
-            <EmptySymptomsListWidgetWidget />
-          ) : (
-            logs.map((log) => <SymptomLogCardView key={log.reference.id} log={log} theme={theme} />)
-          )}
-        </div>
+      </div>
+      <div className="vx-symptom-history-list">
+        {logs === null ? (
+          <div className="vx-symptom-history-progress">
+            <span
+              role="progressbar"
+              aria-label="Loading"
+              className="vx-symptom-history-ring"
+              style={{ borderColor: theme.primary.toCss(), borderTopColor: 'transparent' }}
+            />
+          </div>
+        ) : logs.length === 0 ? (
+          <EmptySymptomsListWidgetWidget />
+        ) : (
+          logs.map((log) => <SymptomLogCardView key={log.reference.id} log={log} theme={theme} />)
+        )}
       </div>
     </main>
   );

@@ -89,7 +89,8 @@ export function TherapyDefaultsContent({
             <span className="vx-switch-track" />
             <span className="vx-switch-thumb" />
           </span>
-          <span>{setupTimerSwitch ? 'ON' : 'OFF'}</span>
+          {/* The state is the switch's own; the word beside it is for the eye, so it is not read as part of the name. */}
+          <span aria-hidden="true">{setupTimerSwitch ? 'ON' : 'OFF'}</span>
         </label>
         {setupTimerSwitch && (
           <TherapyStepper {...props} which="setupMinutes" name="setup minutes" unit="  minutes" />

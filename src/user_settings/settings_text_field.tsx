@@ -1,3 +1,4 @@
+import type { AppendFlags } from 'imask';
 import { useId, useRef, useSyncExternalStore } from 'react';
 import { IMaskInput } from 'react-imask';
 import type { FocusNode, TextEditingController } from '../vexlo/text_controller';
@@ -23,6 +24,12 @@ export interface SettingsTextFieldProps {
   selectOnFocusText?: string;
   /** The field's new text for a pasted text, or none to paste it as it is. */
   textForPaste?: (pasted: string) => string | null;
+  /** What the mask takes for each character typed, given the digits it holds so far. */
+  prepareChar?: (
+    ch: string,
+    masked: { readonly unmaskedValue: string },
+    flags: AppendFlags,
+  ) => string;
 }
 
 /** A labelled field of the settings cards, masked where the value has a fixed form. */
@@ -39,6 +46,7 @@ export function SettingsTextField({
   onSubmitted,
   selectOnFocusText,
   textForPaste,
+  prepareChar,
 }: SettingsTextFieldProps) {
   const theme = VexloTheme.of();
   const id = useId();
@@ -113,6 +121,7 @@ export function SettingsTextField({
             {...focusHandlers}
             type={inputMode === 'tel' ? 'tel' : 'text'}
             mask={mask}
+            prepareChar={prepareChar}
             lazy
             value={text}
             unmask={false}

@@ -1,4 +1,5 @@
 import { doc } from 'firebase/firestore';
+import IMask, { DIRECTION } from 'imask';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VXAppState } from '../app_state';
 import { getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
@@ -24,7 +25,12 @@ import {
   profileUpdate,
   saveUserSettings,
 } from './user_settings_handlers';
-import { makeDigitMask, maskedText, UserSettingsModel } from './user_settings_model';
+import {
+  dropCountryCode,
+  makeDigitMask,
+  maskedText,
+  UserSettingsModel,
+} from './user_settings_model';
 import { answerDialog, settingsScreen, signInTestUser } from './user_settings_test_fixture';
 
 describe('the masks of the settings fields', () => {
@@ -122,6 +128,35 @@ describe('values that cannot be real', () => {
     ['195', 'invalid'],
   ])('reads the year field %j as %j', (text, value) => {
     expect(yearValue(text)).toBe(value);
+  });
+});
+
+describe('a phone number typed', () => {
+  const phoneMask = () =>
+    IMask.createMask({ mask: '(000) 000-0000', lazy: true, prepareChar: dropCountryCode });
+  /** One character after the other at the end of the field, as the keyboard enters them. */
+  const typeInto = (mask: ReturnType<typeof phoneMask>, typed: string) => {
+    for (const ch of typed) {
+      mask.splice(mask.value.length, 0, ch, DIRECTION.NONE, {
+        input: true,
+        raw: true,
+      });
+    }
+    return mask.value;
+  };
+  it.each([
+    ['with "+1" and blanks', '+1 555 987 6543', '(555) 987-6543'],
+    ['with "1" and dashes', '1-555-987-6543', '(555) 987-6543'],
+    ['ten digits', '5551234567', '(555) 123-4567'],
+    ['a 1 after the area code has begun', '5151', '(515) 1'],
+  ])('%s', (_label, typed, shown) => {
+    expect(typeInto(phoneMask(), typed)).toBe(shown);
+  });
+
+  it('leaves a number that is put into the field whole as it is', () => {
+    const mask = phoneMask();
+    mask.value = '(155) 598-7654';
+    expect(mask.value).toBe('(155) 598-7654');
   });
 });
 

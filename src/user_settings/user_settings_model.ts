@@ -1,4 +1,4 @@
-import IMask, { type MaskedPattern } from 'imask';
+import IMask, { type AppendFlags, type MaskedPattern } from 'imask';
 import type { UsersRecord } from '../backend/schema/users_record';
 import { AppHeaderModel, makeAppHeaderModel } from '../components/app_header_model';
 import { USER_ROLES } from '../domain_types';
@@ -40,6 +40,22 @@ const kEmptyProfileTexts: ProfileFieldTexts = {
   pharmacyName: '',
   pharmacyPhone: '',
 };
+
+/**
+ * The phone field's view of each character typed or pasted into it: a "1"
+ * where the area code would begin is the country code and is dropped, since
+ * no area code of these numbers starts with 0 or 1 ("+1 555 987 6543" shows
+ * "(555) 987-6543"). A number put into the field whole (a stored one) and the
+ * digits moved along behind an edit pass unchanged.
+ */
+export function dropCountryCode(
+  ch: string,
+  masked: { readonly unmaskedValue: string },
+  flags: AppendFlags,
+): string {
+  const typed = flags.raw === true && flags.tail !== true;
+  return typed && ch === '1' && masked.unmaskedValue === '' ? '' : ch;
+}
 
 /** The settings screen: profile, pharmacy, therapy defaults, order levels and the account. */
 export class UserSettingsModel extends VexloModel {

@@ -28,7 +28,12 @@ import {
   saveUserSettings,
   type UserSettingsScreen,
 } from './user_settings_handlers';
-import { kUserRoles, makeUserSettingsModel, UserSettingsModel } from './user_settings_model';
+import {
+  dropCountryCode,
+  kUserRoles,
+  makeUserSettingsModel,
+  UserSettingsModel,
+} from './user_settings_model';
 import './user_settings.css';
 
 const kDeleteRed = color(0xffd92d20);
@@ -233,6 +238,7 @@ export function UserSettingsWidget() {
             focusNode={pharmacyPhoneFocusNode}
             mask={String(m.pharmacyPhoneNumberMask.mask)}
             inputMode="tel"
+            prepareChar={dropCountryCode}
             textForPaste={(pasted) => pharmacyPhoneForPaste(screen(), pasted)}
             enterKeyHint="next"
           />

@@ -193,6 +193,7 @@ export interface VXButtonOptions {
   /** The label's style; a font size of exactly 0 hides the label. */
   textStyle?: TextStyle;
   height?: number;
+  /** None: as wide as the label; `Infinity`: the full width of the button's slot. */
   width?: number | null;
   padding?: EdgeInsets;
   iconPadding?: EdgeInsets;
@@ -217,6 +218,11 @@ export interface VXButtonWidgetProps {
 }
 
 const white = color(0xffffffff);
+
+function buttonWidth(width: number | null | undefined): CSSProperties['width'] {
+  if (width == null) return undefined;
+  return width === Number.POSITIVE_INFINITY ? '100%' : width;
+}
 
 /**
  * The app's standard button. While its handler runs it shows a busy ring in
@@ -273,7 +279,7 @@ export function VXButtonWidget({
         disabled={disabled}
         onClick={onClick}
         style={{
-          width: options.width ?? undefined,
+          width: buttonWidth(options.width),
           height: options.height,
           boxSizing: 'border-box',
           display: 'inline-flex',
@@ -301,7 +307,7 @@ export function VXButtonWidget({
       aria-label={busy ? label || undefined : undefined}
       onClick={onClick}
       style={{
-        width: options.width ?? undefined,
+        width: buttonWidth(options.width),
         height: options.height,
         maxWidth: '100%',
         boxSizing: 'border-box',
@@ -448,12 +454,22 @@ export class FormFieldController<T> {
   }
 }
 
+/** The toolkit's drop-down arrow: a small triangle pointing down, in its grey. */
+const kDropDownArrowGrey = color(0xff616161);
+function DropDownArrow() {
+  return (
+    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d="M7 10l5 5 5-5z" fill={kDropDownArrowGrey.toCss()} />
+    </svg>
+  );
+}
+
 export interface VexloDropDownProps<T> {
   controller: FormFieldController<T>;
   options: readonly T[];
   onChanged?: (value: T | null) => void;
   textStyle: TextStyle;
-  /** Shown at the end of the field. */
+  /** Shown at the end of the field; the toolkit's drop-down arrow when absent. */
   icon?: ReactNode;
   fillColor?: Color;
   borderColor?: Color;
@@ -474,7 +490,7 @@ export function VexloDropDown<T>({
   options,
   onChanged,
   textStyle,
-  icon,
+  icon = <DropDownArrow />,
   fillColor,
   borderColor,
   margin,

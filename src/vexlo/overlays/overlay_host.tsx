@@ -272,6 +272,10 @@ function OverlayView({
                     : sheetFill.toCss(),
               maxHeight: '100%',
               overflowY: 'auto',
+              // A sheet whose content gives its scrolling part a zero minimum
+              // height keeps the rest in view: that part alone then scrolls.
+              display: 'flex',
+              flexDirection: 'column',
             }}
           >
             {entry.build(entry.handle)}
