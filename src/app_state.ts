@@ -1,11 +1,6 @@
 import type { DocumentReference } from './backend/data/document_reference';
-import type {
-  AppSessionStatus,
-  SessionType,
-  SupplyCounts,
-  SupplyLevels,
-  SupplyName,
-} from './domain_types';
+import type { AppSessionStatus, SessionType, SupplyCounts, SupplyLevels } from './domain_types';
+import { countsBy, SUPPLY_ROWS } from './supply_table';
 import { PreferenceStore } from './vexlo/preference_store';
 
 type Listener = () => void;
@@ -85,23 +80,6 @@ const writers: {
   integer: (prefs, key, value) => prefs.setInt(key, value),
   flag: (prefs, key, value) => prefs.setBool(key, value),
 };
-
-/** The app-state fields of each supply's count and order levels. */
-const SUPPLY_FIELDS = {
-  vials: ['inventoryVials', 'vialOrderNowThreshold', 'vialOrderSoonThreshold'],
-  syringes: ['inventorySyringes', 'syringeOrderNowThreshold', 'syringeOrderSoonThreshold'],
-  adapters: ['inventoryAdapters', 'adapterOrderNowThreshold', 'adapterOrderSoonThreshold'],
-  cannulas: ['inventoryCannulas', 'cannulaOrderNowThreshold', 'cannulaOrderSoonThreshold'],
-  wipes: ['inventoryWipes', 'wipeOrderNowThreshold', 'wipeOrderSoonThreshold'],
-} as const satisfies Record<
-  SupplyName,
-  readonly [PersistedFieldName, PersistedFieldName, PersistedFieldName]
->;
-
-const SUPPLIES = Object.entries(SUPPLY_FIELDS) as [
-  SupplyName,
-  (typeof SUPPLY_FIELDS)[SupplyName],
-][];
 
 /**
  * Runs one field's loader; an entry that is missing or of another kind keeps
@@ -202,23 +180,20 @@ export class VXAppState {
 
   /** The app state's five counts. */
   supplyCounts(): SupplyCounts {
-    return Object.fromEntries(SUPPLIES.map(([name, [count]]) => [name, this[count]])) as Record<
-      SupplyName,
-      number
-    >;
+    return countsBy((row) => this[row.countKey]);
   }
 
   /** Sets the five counts (each persisted), for instance to the stored document's. */
   setSupplyCounts(counts: SupplyCounts): void {
-    for (const [name, [count]] of SUPPLIES) this[count] = counts[name];
+    for (const row of SUPPLY_ROWS) this[row.countKey] = counts[row.name];
   }
 
   /** The order levels of the five supplies. */
   supplyLevels(): SupplyLevels {
     return Object.fromEntries(
-      SUPPLIES.map(([name, [, now, soon]]) => [
-        name,
-        { orderNow: this[now], orderSoon: this[soon] },
+      SUPPLY_ROWS.map((row) => [
+        row.name,
+        { orderNow: this[row.orderNowKey], orderSoon: this[row.orderSoonKey] },
       ]),
     ) as SupplyLevels;
   }

@@ -1,4 +1,4 @@
-import '../supplies_inventory/supplies_inventory.css';
+import './supplies_page.css';
 import { faPhone, faPrescriptionBottleMedical } from '@fortawesome/free-solid-svg-icons';
 import { useAppState } from '../app_state_context';
 import { FontAwesomeIcon } from '../vexlo/icon';

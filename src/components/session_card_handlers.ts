@@ -3,6 +3,7 @@ import { getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
 import { endSessionEarly, pauseSession, resumeSession } from '../backend/data/sessions';
 import type { InfusionSessionsRecord } from '../backend/schema/infusion_sessions_record';
 import { isRunningStatus } from '../domain_types';
+import { countsOf, noneCounted } from '../supply_table';
 import type { Color } from '../vexlo/color';
 import { color } from '../vexlo/color';
 import {
@@ -100,15 +101,7 @@ export const offersSessionControls = isRunningStatus;
 
 /** "Setup New Session": opens the new-session screen, or asks for the inventory first. */
 export async function setupNewSession(screen: SessionCardScreen): Promise<void> {
-  const record = getCurrentUserRecord();
-  const counts = [
-    record?.inventoryVials ?? 0,
-    record?.inventorySyringes ?? 0,
-    record?.inventoryAdapters ?? 0,
-    record?.inventoryCannulas ?? 0,
-    record?.inventoryWipes ?? 0,
-  ];
-  if (!counts.every((c) => c === 0)) {
+  if (!noneCounted(countsOf(getCurrentUserRecord()))) {
     screen.navigator.pushNamed('NewSession');
     return;
   }

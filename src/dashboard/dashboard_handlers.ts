@@ -13,6 +13,7 @@ import {
 import type { InfusionSessionsRecord } from '../backend/schema/infusion_sessions_record';
 import type { UsersRecord } from '../backend/schema/users_record';
 import { isRunningStatus } from '../domain_types';
+import { countsOf } from '../supply_table';
 import { supplyStatus } from '../vexlo/custom_functions';
 import { InstantTimer } from '../vexlo/instant_timer';
 import type { PageTopWatch } from '../vexlo/nav/page_top';
@@ -41,21 +42,9 @@ function refreshIfShown(screen: DashboardScreen): void {
   if (screen.mounted) screen.refresh();
 }
 
-/** The five counts of the cached user document, absent ones (or no document) as 0. */
-export function userSupplyCounts(record: UsersRecord | null): number[] {
-  return [
-    record?.inventoryVials ?? 0,
-    record?.inventorySyringes ?? 0,
-    record?.inventoryAdapters ?? 0,
-    record?.inventoryCannulas ?? 0,
-    record?.inventoryWipes ?? 0,
-  ];
-}
-
 /** The overall supply status of the cached user document's counts against the app state's levels. */
 export function dashboardSupplyStatus(appState: VXAppState, record: UsersRecord | null): string {
-  const [vials = 0, syringes = 0, adapters = 0, cannulas = 0, wipes = 0] = userSupplyCounts(record);
-  return supplyStatus({ vials, syringes, adapters, cannulas, wipes }, appState.supplyLevels());
+  return supplyStatus(countsOf(record), appState.supplyLevels());
 }
 
 /** The app state takes up a running session, as the rest of the app reads it from there. */

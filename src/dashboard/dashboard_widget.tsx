@@ -4,6 +4,7 @@ import { AuthUserStreamWidget } from '../auth/firebase_auth/auth_user_stream_wid
 import { currentUserDisplayName, getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
 import { AppHeaderDashWidget } from '../components/app_header_dash_widget';
 import { SessionAreaWidget } from '../components/session_card_widget';
+import { countsOf } from '../supply_table';
 import { useVXNavigator } from '../vexlo/nav/navigator';
 import { usePageTopWatch } from '../vexlo/nav/page_top';
 import { useMessenger } from '../vexlo/overlays/overlay_host';
@@ -14,7 +15,7 @@ import { VXButtonWidget } from '../vexlo/vexlo_widgets';
 import './dashboard.css';
 import { cannulaCardLook, greetingLine, greetingName, suppliesCardLook } from './dashboard_cards';
 import { DashboardCarousel } from './dashboard_carousel';
-import { type DashboardScreen, dashboardPageLoad, userSupplyCounts } from './dashboard_handlers';
+import { type DashboardScreen, dashboardPageLoad } from './dashboard_handlers';
 import { DashboardModel, makeDashboardModel } from './dashboard_model';
 
 function cardButton(theme: LightModeTheme) {
@@ -64,7 +65,7 @@ export function DashboardWidget() {
 
   const onCarouselIndex = useCallback(() => refresh(), [refresh]);
   const record = getCurrentUserRecord();
-  const supplies = suppliesCardLook(userSupplyCounts(record), appState.supplyStatus);
+  const supplies = suppliesCardLook(countsOf(record), appState.supplyStatus);
 
   return (
     <main

@@ -2,11 +2,8 @@ import './new_session.css';
 import {
   faBandage,
   faClock,
-  faHandSparkles,
-  faPlug,
   faStopwatch,
   faSyringe,
-  faVial,
   type IconDefinition,
 } from '@fortawesome/free-solid-svg-icons';
 import { useEffect } from 'react';
@@ -15,6 +12,7 @@ import { getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
 import { AbdomenSelectorWidget } from '../components/abdomen_selector_widget';
 import { AppHeaderWidget } from '../components/app_header_widget';
 import { EditRemainingTimeSheetWidget } from '../components/edit_remaining_time_sheet_widget';
+import { SUPPLY_ROWS } from '../supply_table';
 import { color } from '../vexlo/color';
 import { formatTwoDigits } from '../vexlo/custom_functions';
 import { FontAwesomeIcon } from '../vexlo/icon';
@@ -40,7 +38,6 @@ import {
   stepSetupMinutes,
   stepUsed,
   stopSetupTimer,
-  type UsedSupply,
   usedOf,
 } from './new_session_handlers';
 import { makeNewSessionModel, NewSessionModel } from './new_session_model';
@@ -57,14 +54,6 @@ const kTiles: readonly { type: SessionType; label: string; icons: IconDefinition
   { type: 'syringe', label: 'Syringe Only', icons: [faSyringe] },
   { type: 'syringe_cannula', label: 'Syringe + Cannula', icons: [faSyringe, faBandage] },
   { type: 'cannula_only', label: 'Cannula Set Only', icons: [faBandage] },
-];
-
-const kRows: readonly { supply: UsedSupply; label: string; icon: IconDefinition }[] = [
-  { supply: 'vials', label: 'Medicine Vials:', icon: faVial },
-  { supply: 'syringes', label: 'Syringes:', icon: faSyringe },
-  { supply: 'adapters', label: 'Vial Adapters:', icon: faPlug },
-  { supply: 'cannulas', label: 'Cannula Sets:', icon: faBandage },
-  { supply: 'wipes', label: 'Alcohol Wipes:', icon: faHandSparkles },
 ];
 
 function Card({
@@ -224,34 +213,41 @@ export function NewSessionWidget() {
           title="Supplies Used This Session:"
           line="Adjust actual session usage as needed."
         >
-          {kRows.map((row) => {
-            const count = usedOf(model, row.supply);
-            const steps = countStepsShown(row.supply, type);
+          {SUPPLY_ROWS.map((row) => {
+            const count = usedOf(model, row.name);
+            const steps = countStepsShown(row.name, type);
             const stepStyle = {
               background: theme.primaryBackground.toCss(),
               color: theme.primary.toCss(),
             };
             return (
               // biome-ignore lint/a11y/useSemanticElements: a labelled group of one row's controls
-              <div key={row.supply} className="vx-count-row" role="group" aria-label={row.label}>
+              <div
+                key={row.name}
+                className="vx-count-row"
+                role="group"
+                aria-label={row.restockLabel}
+              >
                 <FontAwesomeIcon
-                  icon={row.icon}
+                  icon={row.sessionIcon}
                   style={{ width: 18, height: 18, color: theme.secondary.toCss() }}
                 />
-                <span style={{ ...textStyleToCss(theme.bodyMedium), flex: 1 }}>{row.label}</span>
+                <span style={{ ...textStyleToCss(theme.bodyMedium), flex: 1 }}>
+                  {row.restockLabel}
+                </span>
                 {steps && (
                   <button
                     type="button"
-                    aria-label={`${row.label} less`}
+                    aria-label={`${row.restockLabel} less`}
                     className="vx-count-step"
-                    onClick={() => stepUsed(page(), row.supply, -1)}
+                    onClick={() => stepUsed(page(), row.name, -1)}
                     style={{ ...stepStyle, opacity: count === 0 ? 0.25 : 1 }}
                   >
                     -
                   </button>
                 )}
                 <output
-                  aria-label={`${row.label} count`}
+                  aria-label={`${row.restockLabel} count`}
                   style={{
                     ...textStyleToCss(theme.titleSmall),
                     minWidth: pt(28),
@@ -263,9 +259,9 @@ export function NewSessionWidget() {
                 {steps && (
                   <button
                     type="button"
-                    aria-label={`${row.label} more`}
+                    aria-label={`${row.restockLabel} more`}
                     className="vx-count-step"
-                    onClick={() => stepUsed(page(), row.supply, 1)}
+                    onClick={() => stepUsed(page(), row.name, 1)}
                     style={stepStyle}
                   >
                     +

@@ -1,7 +1,7 @@
-import '../supplies_inventory/supplies_inventory.css';
+import '../components/supplies_page.css';
 import { useAppState } from '../app_state_context';
 import { AppHeaderWidget } from '../components/app_header_widget';
-import { supplyIcon } from '../supplies_inventory/supplies_inventory_widget';
+import { FontAwesomeIcon } from '../vexlo/icon';
 import { useVXNavigator } from '../vexlo/nav/navigator';
 import { showConfirmationDialog } from '../vexlo/overlays/dialogs';
 import { useMessenger, useOverlays } from '../vexlo/overlays/overlay_host';
@@ -102,13 +102,13 @@ export function RestockWidget() {
               How many of each did you receive?
             </h2>
             {RESTOCK_ROWS.map((row, i) => {
-              const quantity = model[row.field];
+              const quantity = model[row.receivedField];
               return (
                 // biome-ignore lint/a11y/useSemanticElements: a group of one supply's controls, not a form field set
                 <div
-                  key={row.key}
+                  key={row.name}
                   role="group"
-                  aria-label={row.label.replace(/:$/, '')}
+                  aria-label={row.restockLabel.replace(/:$/, '')}
                   style={{
                     padding: `${pt(12)} 0`,
                     borderTop: i === 0 ? 'none' : `1px solid ${theme.alternate.toCss()}`,
@@ -132,9 +132,9 @@ export function RestockWidget() {
                         fontSize: pt(18),
                       }}
                     >
-                      {supplyIcon(row.key)}
+                      <FontAwesomeIcon icon={row.icon} rotation={row.iconRotation} />
                     </span>
-                    <span style={textStyleToCss(theme.bodyMedium)}>{row.label}</span>
+                    <span style={textStyleToCss(theme.bodyMedium)}>{row.restockLabel}</span>
                   </div>
                   <div style={{ display: 'flex', alignItems: 'center', gap: pt(8) }}>
                     <StepBox

@@ -7,6 +7,7 @@ import { setCurrentUserRecord } from '../auth/firebase_auth/auth_util';
 import { merivoFirebaseUserStream } from '../auth/firebase_auth/firebase_user_provider';
 import { db, initFirebase } from '../backend/firebase/firebase_config';
 import { UsersRecord } from '../backend/schema/users_record';
+import { countsBy } from '../supply_table';
 import { emulatorsRunning, signInTestUser, writesSettled } from '../test/emulator';
 import { appMessenger } from '../vexlo/overlays/overlay_host';
 import { LightModeTheme } from '../vexlo/vexlo_theme';
@@ -34,7 +35,9 @@ describe('supplyDotColor', () => {
     ['order-soon equal to order-now, count above', 6, 5, 5, 'success'],
     ['order-soon below order-now, count at now', 5, 5, 3, 'error'],
   ] as const)('%s', (_label, count, now, soon, expected) => {
-    expect(supplyDotColor(count, now, soon, theme).toString()).toBe(theme[expected].toString());
+    expect(supplyDotColor(count, { orderNow: now, orderSoon: soon }, theme).toString()).toBe(
+      theme[expected].toString(),
+    );
   });
 });
 
@@ -68,7 +71,7 @@ async function reloadedAppState(): Promise<VXAppState> {
   return again;
 }
 
-const counts = (s: VXAppState) => SUPPLY_ROWS.map((row) => row.count(s));
+const counts = (s: VXAppState) => SUPPLY_ROWS.map((row) => s.supplyCounts()[row.name]);
 
 describe.skipIf(!emulatorsRunning)('supplies screen against the database', () => {
   let userStream: Subscription | null = null;
@@ -119,9 +122,7 @@ describe.skipIf(!emulatorsRunning)('supplies screen against the database', () =>
 
     it('stores zeros and "Inventory Not Set" when the user has no document', async () => {
       const appState = await freshAppState();
-      SUPPLY_ROWS.forEach((row) => {
-        row.setCount(appState, 50);
-      });
+      appState.setSupplyCounts(countsBy(() => 50));
       appState.supplyStatus = 'Adequate';
       const { screen } = screenFor(appState);
       await loadSupplies(screen);

@@ -1,18 +1,12 @@
-import './supplies_inventory.css';
-import {
-  faBellConcierge,
-  faDroplet,
-  faRulerHorizontal,
-  faSyringe,
-  faWater,
-} from '@fortawesome/free-solid-svg-icons';
-import { type ReactNode, useEffect } from 'react';
+import '../components/supplies_page.css';
+import { useEffect } from 'react';
 import { useAppState } from '../app_state_context';
 import { AuthUserStreamWidget } from '../auth/firebase_auth/auth_user_stream_widget';
 import { getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
 import { AppHeaderWidget } from '../components/app_header_widget';
 import { CallPharmacySheetWidget } from '../components/call_pharmacy_sheet_widget';
 import { StepperControlWidget1Widget } from '../components/stepper_control_widget1_widget';
+import { countsOf } from '../supply_table';
 import { FontAwesomeIcon } from '../vexlo/icon';
 import { useVXNavigator } from '../vexlo/nav/navigator';
 import { useOverlays } from '../vexlo/overlays/overlay_host';
@@ -21,30 +15,14 @@ import { type LightModeTheme, pt, textStyleToCss, VexloTheme } from '../vexlo/ve
 import { dismissKeyboard, supplyStatusColor, useSafeSetState } from '../vexlo/vexlo_util';
 import { passOnFailure, type VXButtonOptions, VXButtonWidget } from '../vexlo/vexlo_widgets';
 import {
-  documentCount,
   loadSupplies,
   SUPPLY_ROWS,
   type SuppliesScreen,
-  type SupplyKey,
   type SupplyRow,
   saveSupplyCount,
   supplyDotColor,
 } from './supplies_inventory_handlers';
 import { makeSuppliesInventoryModel, SuppliesInventoryModel } from './supplies_inventory_model';
-
-const ROW_ICONS: Record<SupplyKey, ReactNode> = {
-  inventoryVials: <FontAwesomeIcon icon={faDroplet} />,
-  inventorySyringes: <FontAwesomeIcon icon={faSyringe} />,
-  inventoryAdapters: <FontAwesomeIcon icon={faBellConcierge} />,
-  // A scale mark stood upright.
-  inventoryCannulas: <FontAwesomeIcon icon={faRulerHorizontal} rotation={270} />,
-  inventoryWipes: <FontAwesomeIcon icon={faWater} />,
-};
-
-/** The icon of a supply, shared with the restock screen. */
-export function supplyIcon(key: SupplyKey): ReactNode {
-  return ROW_ICONS[key];
-}
 
 /**
  * The supplies screen: the overall status and each supply's count from the
@@ -72,7 +50,7 @@ export function SuppliesInventoryWidget() {
   }, []);
 
   const openStepper = async (row: SupplyRow): Promise<void> => {
-    const initialValue = documentCount(getCurrentUserRecord(), row);
+    const initialValue = countsOf(getCurrentUserRecord())[row.name];
     await overlays.showModalBottomSheet(
       () => (
         <StepperControlWidget1Widget
@@ -167,7 +145,7 @@ export function SuppliesInventoryWidget() {
           </p>
           {SUPPLY_ROWS.map((row, i) => (
             <div
-              key={row.key}
+              key={row.name}
               style={{
                 display: 'flex',
                 alignItems: 'center',
@@ -186,21 +164,21 @@ export function SuppliesInventoryWidget() {
                   fontSize: pt(20),
                 }}
               >
-                {supplyIcon(row.key)}
+                <FontAwesomeIcon icon={row.icon} rotation={row.iconRotation} />
               </span>
               <span style={{ ...textStyleToCss(theme.bodyMedium), flex: 1 }}>{row.label}</span>
               <AuthUserStreamWidget
                 builder={() => (
                   <CountBox
                     label={row.label}
-                    count={documentCount(getCurrentUserRecord(), row)}
+                    count={countsOf(getCurrentUserRecord())[row.name]}
                     onTap={() => void openStepper(row)}
                     theme={theme}
                   />
                 )}
               />
               <span
-                data-testid={`supply-dot-${row.key}`}
+                data-testid={`supply-dot-${row.countKey}`}
                 style={{
                   width: 14,
                   height: 14,
@@ -208,9 +186,8 @@ export function SuppliesInventoryWidget() {
                   boxSizing: 'border-box',
                   border: `1px solid ${theme.secondaryText.toCss()}`,
                   background: supplyDotColor(
-                    row.count(appState),
-                    row.orderNowLevel(appState),
-                    row.orderSoonLevel(appState),
+                    appState.supplyCounts()[row.name],
+                    appState.supplyLevels()[row.name],
                     theme,
                   ).toCss(),
                   flex: 'none',
