@@ -13,19 +13,16 @@ import {
   defaultSnackBar,
   type SnackBarMessenger,
 } from '../vexlo/overlays/snack_bar_messenger';
-import { controllerText } from '../vexlo/vexlo_util';
+import { controllerText, type ScreenContext, safeSetState } from '../vexlo/vexlo_util';
 import type { ChangeEmailPageModel } from './change_email_page_model';
 
 /** What the e-mail change handlers act through. */
-export interface ChangeEmailScreen {
+export interface ChangeEmailScreen extends ScreenContext {
   readonly model: ChangeEmailPageModel;
   readonly messenger: SnackBarMessenger;
   readonly overlays: OverlayController;
   readonly navigator: VXNavigator;
   readonly auth: AuthManager;
-  /** Whether the screen is still shown. */
-  readonly mounted: boolean;
-  refresh(): void;
 }
 
 const kDarkRed = color(0xff8b1e1e);
@@ -83,7 +80,7 @@ export async function updateEmail(screen: ChangeEmailScreen): Promise<void> {
     return;
   }
   await screen.auth.updateEmail({ messenger }, newEmail);
-  if (screen.mounted) screen.refresh();
+  safeSetState(screen);
 }
 
 /** The header's home button on this screen: leave only after a confirmation. */

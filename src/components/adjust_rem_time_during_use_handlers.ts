@@ -8,18 +8,16 @@ import {
 import type { InfusionSessionsRecord } from '../backend/schema/infusion_sessions_record';
 import { calculatedEndTime } from '../vexlo/custom_functions';
 import { appSnackBar, type SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
-import { safeSetState } from '../vexlo/vexlo_util';
+import { type ScreenContext, safeSetState } from '../vexlo/vexlo_util';
 import type { AdjustRemTimeDuringUseModel } from './adjust_rem_time_during_use_model';
 
 /** What the adjust sheet's button acts through. */
-export interface AdjustRemTimeDuringUseSheet {
+export interface AdjustRemTimeDuringUseSheet extends ScreenContext {
   readonly model: AdjustRemTimeDuringUseModel;
   readonly appState: VXAppState;
   readonly messenger: SnackBarMessenger;
   /** Closes the sheet. */
   close(): void;
-  readonly mounted: boolean;
-  refresh(): void;
 }
 
 /**

@@ -4,7 +4,7 @@ import { InfusionSessionsRecord } from '../backend/schema/infusion_sessions_reco
 import { useDialogHandle } from '../vexlo/overlays/dialog_handle';
 import { useMessenger } from '../vexlo/overlays/overlay_host';
 import { useCreateModel } from '../vexlo/vexlo_model';
-import { useSafeSetState } from '../vexlo/vexlo_util';
+import { screenContext, useSafeSetState } from '../vexlo/vexlo_util';
 import {
   type AdjustRemTimeDuringUseSheet,
   adjustRemainingTime,
@@ -73,16 +73,13 @@ export function AdjustRemTimeDuringUseWidget() {
     return () => sub.unsubscribe();
   }, [sessionRef]);
 
-  const sheet = (): AdjustRemTimeDuringUseSheet => ({
-    model,
-    appState,
-    messenger,
-    close: () => dialog.close(),
-    get mounted() {
-      return refresh.mounted;
-    },
-    refresh: () => refresh(),
-  });
+  const sheet = (): AdjustRemTimeDuringUseSheet =>
+    screenContext(refresh, {
+      model,
+      appState,
+      messenger,
+      close: () => dialog.close(),
+    });
 
   return (
     <RemainingTimeSheetCard

@@ -19,9 +19,10 @@ import { showConfirmationDialog } from '../vexlo/overlays/dialogs';
 import type { OverlayController } from '../vexlo/overlays/overlay_controller';
 import { appSnackBar, type SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
 import { LightModeTheme } from '../vexlo/vexlo_theme';
+import { type ScreenContext, safeSetState } from '../vexlo/vexlo_util';
 
 /** What the session card's handlers act through; `refresh` redraws the dashboard page. */
-export interface SessionCardScreen {
+export interface SessionCardScreen extends ScreenContext {
   readonly appState: VXAppState;
   /** The running session as last stored, followed live by the dashboard. */
   readonly liveSession: () => InfusionSessionsRecord | null;
@@ -30,13 +31,6 @@ export interface SessionCardScreen {
   readonly navigator: VXNavigator;
   /** Shows the remaining-time adjust sheet and resolves when it has closed. */
   readonly openAdjustSheet: () => Promise<unknown>;
-  /** Whether the dashboard page is still shown. */
-  readonly mounted: boolean;
-  refresh(): void;
-}
-
-function refreshIfShown(screen: SessionCardScreen): void {
-  if (screen.mounted) screen.refresh();
 }
 
 /**
@@ -145,7 +139,7 @@ export async function pauseOrResume(screen: SessionCardScreen): Promise<void> {
   if (session.sessionStatus === 'active') {
     pauseSession(session.reference, new Date(), screen.messenger);
     appState.activeSessionStatus = 'paused';
-    refreshIfShown(screen);
+    safeSetState(screen);
     return;
   }
   const { pausedAt, sessionEndTime: end } = session;
@@ -154,7 +148,7 @@ export async function pauseOrResume(screen: SessionCardScreen): Promise<void> {
   resumeSession(session.reference, newEnd, screen.messenger);
   appState.activeSessionStatus = 'active';
   appState.sessionEndTime = newEnd;
-  refreshIfShown(screen);
+  safeSetState(screen);
 }
 
 /** "End Early": after confirmation completes the session now and opens a fresh dashboard. */
@@ -174,7 +168,7 @@ export async function endEarly(screen: SessionCardScreen): Promise<void> {
   appState.activeSessionRef = null;
   appState.sessionEndTime = null;
   appState.activeSessionStatus = 'completed';
-  refreshIfShown(screen);
+  safeSetState(screen);
   screen.messenger.showSnackBar(appSnackBar('Session ended early.', 4000));
   if (navigator.canPop()) navigator.pop();
   navigator.pushNamed('Dashboard');
@@ -187,7 +181,7 @@ export async function adjustRemainingTime(screen: SessionCardScreen): Promise<vo
   if (session === null) return;
   appState.sessionHours = remainingHrsForAdjust(session.sessionEndTime);
   appState.sessionMinutes = remainingMinsForAdjust(session.sessionEndTime);
-  refreshIfShown(screen);
+  safeSetState(screen);
   await screen.openAdjustSheet();
-  refreshIfShown(screen);
+  safeSetState(screen);
 }

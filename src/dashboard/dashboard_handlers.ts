@@ -18,29 +18,22 @@ import { supplyStatus } from '../vexlo/custom_functions';
 import { InstantTimer } from '../vexlo/instant_timer';
 import type { PageTopWatch } from '../vexlo/nav/page_top';
 import { appSnackBar, type SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
-import { isAtOrBefore } from '../vexlo/vexlo_util';
+import { isAtOrBefore, type ScreenContext, safeSetState } from '../vexlo/vexlo_util';
 import type { DashboardModel } from './dashboard_model';
 
 /** What the dashboard's page load and tick act through. */
-export interface DashboardScreen {
+export interface DashboardScreen extends ScreenContext {
   readonly model: DashboardModel;
   readonly appState: VXAppState;
   readonly messenger: SnackBarMessenger;
-  /** Whether the page is still shown. */
-  readonly mounted: boolean;
   /** Whether the page is on top of the stack: its tick pauses while it is not. */
   readonly pageTop?: PageTopWatch;
-  refresh(): void;
   /** Redraws only what shows the time. */
   refreshTime(): void;
 }
 
 /** The tick's period: the countdown shows whole minutes. */
 export const kDashboardTickMs = 60_000;
-
-function refreshIfShown(screen: DashboardScreen): void {
-  if (screen.mounted) screen.refresh();
-}
 
 /** The overall supply status of the cached user document's counts against the app state's levels. */
 export function dashboardSupplyStatus(appState: VXAppState, record: UsersRecord | null): string {
@@ -75,7 +68,7 @@ function followSession(screen: DashboardScreen, session: InfusionSessionsRecord 
   ) {
     forgetEndedSession(appState);
   }
-  refreshIfShown(screen);
+  safeSetState(screen);
 }
 
 /**
@@ -121,10 +114,10 @@ export async function dashboardPageLoad(
   model.activeSession = session;
   if (session !== null) {
     mirrorSession(appState, session);
-    refreshIfShown(screen);
+    safeSetState(screen);
   }
   appState.supplyStatus = dashboardSupplyStatus(appState, getCurrentUserRecord());
-  refreshIfShown(screen);
+  safeSetState(screen);
   model.instantTimer = startTimer(() => {
     void completionTick(screen);
   });
@@ -146,6 +139,6 @@ export async function completionTick(screen: DashboardScreen): Promise<void> {
   if (!isAtOrBefore(end, now)) return;
   completeSession(live.reference, now, screen.messenger);
   appState.activeSessionStatus = 'completed';
-  refreshIfShown(screen);
+  safeSetState(screen);
   screen.messenger.showSnackBar(appSnackBar('Session Complete', 4000));
 }

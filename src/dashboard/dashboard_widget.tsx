@@ -10,7 +10,7 @@ import { usePageTopWatch } from '../vexlo/nav/page_top';
 import { useMessenger } from '../vexlo/overlays/overlay_host';
 import { useCreateModel, wrapWithModel } from '../vexlo/vexlo_model';
 import { type LightModeTheme, pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
-import { dismissKeyboard, useSafeSetState } from '../vexlo/vexlo_util';
+import { dismissKeyboard, screenContext, useSafeSetState } from '../vexlo/vexlo_util';
 import { VXButtonWidget } from '../vexlo/vexlo_widgets';
 import './dashboard.css';
 import { cannulaCardLook, greetingLine, greetingName, suppliesCardLook } from './dashboard_cards';
@@ -38,17 +38,15 @@ export function DashboardWidget() {
   const navigator = useVXNavigator();
   const pageTop = usePageTopWatch();
   const theme = VexloTheme.of();
-  const [screen] = useState<DashboardScreen>(() => ({
-    model,
-    appState,
-    messenger,
-    pageTop,
-    get mounted() {
-      return refresh.mounted;
-    },
-    refresh: () => refresh(),
-    refreshTime: () => model.timeShown.redraw(),
-  }));
+  const [screen] = useState<DashboardScreen>(() =>
+    screenContext(refresh, {
+      model,
+      appState,
+      messenger,
+      pageTop,
+      refreshTime: () => model.timeShown.redraw(),
+    }),
+  );
 
   useEffect(() => {
     // Once per page, after the first frame; a development double run of
@@ -112,8 +110,7 @@ export function DashboardWidget() {
         <div className="vx-dashboard-scroll">
           <SessionAreaWidget
             liveSession={() => model.activeSession}
-            refresh={() => refresh()}
-            mounted={() => refresh.mounted}
+            refresh={refresh}
             timeShown={model.timeShown}
           />
           <div className="vx-dashboard-cards">

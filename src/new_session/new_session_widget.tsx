@@ -21,7 +21,7 @@ import { useMessenger, useOverlays } from '../vexlo/overlays/overlay_host';
 import { useCreateModel, wrapWithModel } from '../vexlo/vexlo_model';
 import { type LightModeTheme, pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
 import { VexloTimer } from '../vexlo/vexlo_timer';
-import { dismissKeyboard, useSafeSetState } from '../vexlo/vexlo_util';
+import { dismissKeyboard, screenContext, useSafeSetState } from '../vexlo/vexlo_util';
 import { VXButtonWidget } from '../vexlo/vexlo_widgets';
 import {
   countStepsShown,
@@ -90,43 +90,40 @@ export function NewSessionWidget() {
   const navigator = useVXNavigator();
   const theme = VexloTheme.of();
 
-  const page = (): NewSessionPage => ({
-    model,
-    appState,
-    messenger,
-    navigator,
-    overlays,
-    get mounted() {
-      return refresh.mounted;
-    },
-    refresh: () => refresh(),
-    openSiteSelector: async (keepInsideSafeArea) => {
-      await overlays.showModalBottomSheet(
-        () => (
-          <div style={keepInsideSafeArea ? { paddingTop: 'env(safe-area-inset-top, 0px)' } : {}}>
-            <AbdomenSelectorWidget />
-          </div>
-        ),
-        {
-          backgroundColor: theme.overallBackground,
-          barrierColor: color(0x00000000),
-          label: 'Select Cannula Site',
-        },
-      );
-    },
-    openEditRemainingTime: async (initialHours, initialMinutes, onSave) => {
-      await overlays.showModalBottomSheet(
-        () => (
-          <EditRemainingTimeSheetWidget
-            initialHours={initialHours}
-            initialMinutes={initialMinutes}
-            onSave={onSave}
-          />
-        ),
-        { backgroundColor: 'transparent', enableDrag: false, label: 'Edit Remaining Time' },
-      );
-    },
-  });
+  const page = (): NewSessionPage =>
+    screenContext(refresh, {
+      model,
+      appState,
+      messenger,
+      navigator,
+      overlays,
+      openSiteSelector: async (keepInsideSafeArea) => {
+        await overlays.showModalBottomSheet(
+          () => (
+            <div style={keepInsideSafeArea ? { paddingTop: 'env(safe-area-inset-top, 0px)' } : {}}>
+              <AbdomenSelectorWidget />
+            </div>
+          ),
+          {
+            backgroundColor: theme.overallBackground,
+            barrierColor: color(0x00000000),
+            label: 'Select Cannula Site',
+          },
+        );
+      },
+      openEditRemainingTime: async (initialHours, initialMinutes, onSave) => {
+        await overlays.showModalBottomSheet(
+          () => (
+            <EditRemainingTimeSheetWidget
+              initialHours={initialHours}
+              initialMinutes={initialMinutes}
+              onSave={onSave}
+            />
+          ),
+          { backgroundColor: 'transparent', enableDrag: false, label: 'Edit Remaining Time' },
+        );
+      },
+    });
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the page load runs once, after the first frame
   useEffect(() => {

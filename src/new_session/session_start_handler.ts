@@ -10,18 +10,15 @@ import { appStateSupplyStatus, countsBy, countsOf, usedCounts } from '../supply_
 import { calculatedEndTime, sessionDurationMinutes } from '../vexlo/custom_functions';
 import { replaceWithNamed, type VXNavigator } from '../vexlo/nav/navigator';
 import { appSnackBar, type SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
-import { safeSetState } from '../vexlo/vexlo_util';
+import { type ScreenContext, safeSetState } from '../vexlo/vexlo_util';
 import type { NewSessionModel } from './new_session_model';
 
 /** What the start button acts through. */
-export interface NewSessionScreen {
+export interface NewSessionScreen extends ScreenContext {
   readonly model: NewSessionModel;
   readonly appState: VXAppState;
   readonly messenger: SnackBarMessenger;
   readonly navigator: VXNavigator;
-  /** Whether the screen is still shown. */
-  readonly mounted: boolean;
-  refresh(): void;
 }
 
 const kNotEnoughSupplies =

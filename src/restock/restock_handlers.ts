@@ -11,7 +11,7 @@ import {
 } from '../supply_table';
 import { replaceWithNamed, type VXNavigator } from '../vexlo/nav/navigator';
 import { appSnackBar, type SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
-import { type ScreenState, safeSetState } from '../vexlo/vexlo_util';
+import { type ScreenContext, safeSetState } from '../vexlo/vexlo_util';
 import type { RestockModel } from './restock_model';
 
 /** The received-quantity fields of the page model. */
@@ -24,7 +24,7 @@ export type RestockRow = SupplyRow;
 export const RESTOCK_ROWS: readonly RestockRow[] = SUPPLY_ROWS;
 
 /** What the restock handlers act through. */
-export interface RestockScreen extends ScreenState {
+export interface RestockScreen extends ScreenContext {
   readonly model: RestockModel;
   readonly appState: VXAppState;
   readonly messenger: SnackBarMessenger;

@@ -7,7 +7,7 @@ import { showConfirmationDialog } from '../vexlo/overlays/dialogs';
 import { useMessenger, useOverlays } from '../vexlo/overlays/overlay_host';
 import { useCreateModel, wrapWithModel } from '../vexlo/vexlo_model';
 import { type LightModeTheme, pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
-import { dismissKeyboard, useSafeSetState } from '../vexlo/vexlo_util';
+import { dismissKeyboard, screenContext, useSafeSetState } from '../vexlo/vexlo_util';
 import { VXButtonWidget } from '../vexlo/vexlo_widgets';
 import {
   addReceived,
@@ -28,20 +28,17 @@ export function RestockWidget() {
   const overlays = useOverlays();
   const navigator = useVXNavigator();
   const theme = VexloTheme.of();
-  const screen = (): RestockScreen => ({
-    model,
-    appState,
-    messenger,
-    navigator,
-    confirmLeave: (text) =>
-      showConfirmationDialog(overlays, {
-        content: text,
-      }),
-    get mounted() {
-      return refresh.mounted;
-    },
-    refresh: () => refresh(),
-  });
+  const screen = (): RestockScreen =>
+    screenContext(refresh, {
+      model,
+      appState,
+      messenger,
+      navigator,
+      confirmLeave: (text) =>
+        showConfirmationDialog(overlays, {
+          content: text,
+        }),
+    });
   const { appHeaderModel } = model;
 
   return (

@@ -7,7 +7,7 @@ import { appStateSupplyStatus, countsOf, SUPPLY_ROWS, type SupplyRow } from '../
 import type { Color } from '../vexlo/color';
 import { supplyStatus } from '../vexlo/custom_functions';
 import type { LightModeTheme } from '../vexlo/vexlo_theme';
-import { type ScreenState, safeSetState } from '../vexlo/vexlo_util';
+import { type ScreenContext, safeSetState } from '../vexlo/vexlo_util';
 
 export type { SupplyKey, SupplyRow };
 export { appStateSupplyStatus, SUPPLY_ROWS };
@@ -24,7 +24,7 @@ export function supplyDotColor(count: number, level: SupplyLevel, theme: LightMo
 }
 
 /** What the supplies screen's handlers act through. */
-export interface SuppliesScreen extends ScreenState {
+export interface SuppliesScreen extends ScreenContext {
   readonly appState: VXAppState;
 }
 

@@ -12,7 +12,12 @@ import { useVXNavigator } from '../vexlo/nav/navigator';
 import { useOverlays } from '../vexlo/overlays/overlay_host';
 import { useCreateModel, wrapWithModel } from '../vexlo/vexlo_model';
 import { type LightModeTheme, pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
-import { dismissKeyboard, supplyStatusColor, useSafeSetState } from '../vexlo/vexlo_util';
+import {
+  dismissKeyboard,
+  screenContext,
+  supplyStatusColor,
+  useSafeSetState,
+} from '../vexlo/vexlo_util';
 import { passOnFailure, type VXButtonOptions, VXButtonWidget } from '../vexlo/vexlo_widgets';
 import {
   loadSupplies,
@@ -36,13 +41,10 @@ export function SuppliesInventoryWidget() {
   const overlays = useOverlays();
   const navigator = useVXNavigator();
   const theme = VexloTheme.of();
-  const screen = (): SuppliesScreen => ({
-    appState,
-    get mounted() {
-      return refresh.mounted;
-    },
-    refresh: () => refresh(),
-  });
+  const screen = (): SuppliesScreen =>
+    screenContext(refresh, {
+      appState,
+    });
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the page load runs once, after the first frame
   useEffect(() => {

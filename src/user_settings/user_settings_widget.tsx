@@ -10,7 +10,7 @@ import { useAppRouter } from '../vexlo/nav/page_stack_view';
 import { useMessenger, useOverlays } from '../vexlo/overlays/overlay_host';
 import { useCreateModel, wrapWithModel } from '../vexlo/vexlo_model';
 import { pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
-import { dismissKeyboard, useSafeSetState } from '../vexlo/vexlo_util';
+import { dismissKeyboard, screenContext, useSafeSetState } from '../vexlo/vexlo_util';
 import {
   passOnFailure,
   VexloDropDown,
@@ -74,19 +74,16 @@ export function UserSettingsWidget() {
   const router = useAppRouter();
   const appState = useAppState();
   const theme = VexloTheme.of();
-  const screen = (): UserSettingsScreen => ({
-    model,
-    appState,
-    messenger,
-    overlays,
-    navigator,
-    router,
-    auth: authManager(),
-    get mounted() {
-      return refresh.mounted;
-    },
-    refresh: () => refresh(),
-  });
+  const screen = (): UserSettingsScreen =>
+    screenContext(refresh, {
+      model,
+      appState,
+      messenger,
+      overlays,
+      navigator,
+      router,
+      auth: authManager(),
+    });
   const screenRef = useRef(screen);
   screenRef.current = screen;
   const loadStarted = useRef(false);
