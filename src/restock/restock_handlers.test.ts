@@ -6,7 +6,7 @@ import { getCurrentAuthUser } from '../auth/base_auth_user_provider';
 import { merivoFirebaseUserStream } from '../auth/firebase_auth/firebase_user_provider';
 import { crashReports, resetCrashReporter } from '../backend/crashlytics';
 import { db, initFirebase } from '../backend/firebase/firebase_config';
-import { emulatorsRunning, signInTestUser, writesSettled } from '../test/emulator';
+import { emulatorsRunning, signInTestUser, writesSettled } from '../testing/emulator';
 import { SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
 import {
   addReceived,

@@ -8,7 +8,7 @@ import { merivoFirebaseUserStream } from '../auth/firebase_auth/firebase_user_pr
 import { db, initFirebase } from '../backend/firebase/firebase_config';
 import { UsersRecord } from '../backend/schema/users_record';
 import { countsBy } from '../supply_table';
-import { emulatorsRunning, signInTestUser, writesSettled } from '../test/emulator';
+import { emulatorsRunning, signInTestUser, writesSettled } from '../testing/emulator';
 import { appMessenger } from '../vexlo/overlays/overlay_host';
 import { LightModeTheme } from '../vexlo/vexlo_theme';
 import {

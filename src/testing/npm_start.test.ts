@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 // @ts-expect-error: a plain script without type declarations
-import { freePort, ROOT, startEmulators } from '../../scripts/emulators.mjs';
+import { freePort, PROJECT_ID, ROOT, startEmulators } from '../../scripts/emulators.mjs';
 import { emulatorsRunning } from './emulator';
 
 // `npm start` as a person uses it: a terminal that is closed, a Ctrl-C, a
@@ -17,7 +17,7 @@ interface Run {
 }
 
 const docsUrl = (host: string, path: string) =>
-  `http://${host}/v1/projects/demo-merivo/databases/(default)/documents/${path}`;
+  `http://${host}/v1/projects/${PROJECT_ID}/databases/(default)/documents/${path}`;
 const authUrl = (host: string, call: string) =>
   `http://${host}/identitytoolkit.googleapis.com/v1/accounts:${call}?key=demo-api-key`;
 
@@ -89,7 +89,7 @@ async function createAccountAndSession(run: Run, name: string): Promise<void> {
     body: JSON.stringify({
       fields: {
         usersRef: {
-          referenceValue: `projects/demo-merivo/databases/(default)/documents/users/${localId}`,
+          referenceValue: `projects/${PROJECT_ID}/databases/(default)/documents/users/${localId}`,
         },
         sessionStatus: { stringValue: 'active' },
       },
