@@ -3,8 +3,6 @@ import type { AppSessionStatus, SessionType, SupplyCounts, SupplyLevels } from '
 import { countsBy, SUPPLY_ROWS } from './supply_table';
 import { PreferenceStore } from './vexlo/preference_store';
 
-type Listener = () => void;
-
 /** The kinds of persisted values, each with its typed read and write of the store. */
 interface PersistedKinds {
   text: string;
@@ -135,18 +133,6 @@ export class VXAppState {
    * when the platform refuses storage) setters change only the in-memory value.
    */
   prefs: PreferenceStore | null = null;
-
-  private readonly listeners = new Set<Listener>();
-
-  /** Registers a listener (it is never called); returns its removal. */
-  addListener(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.removeListener(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
-  }
 
   /**
    * Loads the persisted fields from the device's store, each on its own so

@@ -30,7 +30,6 @@ import { hoursDown, hoursUp, minutesDown, minutesUp } from './remaining_time_ste
  * appState.sessionMinutes = remainingMinsForAdjust(appState.sessionEndTime);
  * await overlays.showModalBottomSheet(() => <AdjustRemTimeDuringUseWidget />, {
  *   backgroundColor: 'transparent',
- *   enableDrag: false,
  *   label: 'Adjust Remaining Time',
  * });
  * refresh();

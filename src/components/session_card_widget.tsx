@@ -3,7 +3,7 @@ import { useAppState } from '../app_state_context';
 import type { InfusionSessionsRecord } from '../backend/schema/infusion_sessions_record';
 import { color } from '../vexlo/color';
 import { remainingHrsText, remainingMinsText } from '../vexlo/custom_functions';
-import { FontAwesomeIcon } from '../vexlo/icon';
+import { Icon } from '../vexlo/icon';
 import { useVXNavigator } from '../vexlo/nav/navigator';
 import { useMessenger, useOverlays } from '../vexlo/overlays/overlay_host';
 import { type RedrawSignal, useRedrawSignal } from '../vexlo/redraw_signal';
@@ -198,7 +198,7 @@ function LiveSessionCard({
             style={controlStyle}
             onClick={() => pauseOrResume(screen).catch(passOnFailure)}
           >
-            <FontAwesomeIcon icon={live.sessionStatus === 'active' ? faPause : faPlay} />
+            <Icon icon={live.sessionStatus === 'active' ? faPause : faPlay} />
             {live.sessionStatus === 'active' ? '  Pause' : '  Resume'}
           </button>
           <button
@@ -206,7 +206,7 @@ function LiveSessionCard({
             style={controlStyle}
             onClick={() => endEarly(screen).catch(passOnFailure)}
           >
-            <FontAwesomeIcon icon={faStop} />
+            <Icon icon={faStop} />
             {'  End Early'}
           </button>
         </div>

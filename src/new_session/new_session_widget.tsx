@@ -15,7 +15,7 @@ import { EditRemainingTimeSheetWidget } from '../components/edit_remaining_time_
 import { SUPPLY_ROWS } from '../supply_table';
 import { color } from '../vexlo/color';
 import { formatTwoDigits } from '../vexlo/custom_functions';
-import { FontAwesomeIcon } from '../vexlo/icon';
+import { Icon } from '../vexlo/icon';
 import { useVXNavigator } from '../vexlo/nav/navigator';
 import { useMessenger, useOverlays } from '../vexlo/overlays/overlay_host';
 import { useCreateModel, wrapWithModel } from '../vexlo/vexlo_model';
@@ -120,7 +120,7 @@ export function NewSessionWidget() {
               onSave={onSave}
             />
           ),
-          { backgroundColor: 'transparent', enableDrag: false, label: 'Edit Remaining Time' },
+          { backgroundColor: 'transparent', label: 'Edit Remaining Time' },
         );
       },
     });
@@ -181,7 +181,7 @@ export function NewSessionWidget() {
                 }}
               >
                 {tile.icons.map((icon) => (
-                  <FontAwesomeIcon
+                  <Icon
                     key={icon.iconName}
                     icon={icon}
                     style={{ width: 20, height: 20, color: theme.primary.toCss() }}
@@ -225,7 +225,7 @@ export function NewSessionWidget() {
                 role="group"
                 aria-label={row.restockLabel}
               >
-                <FontAwesomeIcon
+                <Icon
                   icon={row.sessionIcon}
                   style={{ width: 18, height: 18, color: theme.secondary.toCss() }}
                 />
@@ -279,7 +279,7 @@ export function NewSessionWidget() {
                 gap: pt(16),
               }}
             >
-              <FontAwesomeIcon
+              <Icon
                 icon={faStopwatch}
                 style={{ width: 22, height: 22, color: theme.secondary.toCss() }}
               />
@@ -360,7 +360,7 @@ export function NewSessionWidget() {
                 border: `1px solid ${theme.alternate.toCss()}`,
               }}
             >
-              <FontAwesomeIcon
+              <Icon
                 icon={faClock}
                 style={{
                   width: 20,

@@ -1,7 +1,7 @@
 import '../components/supplies_page.css';
 import { useAppState } from '../app_state_context';
 import { AppHeaderWidget } from '../components/app_header_widget';
-import { FontAwesomeIcon } from '../vexlo/icon';
+import { Icon } from '../vexlo/icon';
 import { useVXNavigator } from '../vexlo/nav/navigator';
 import { showConfirmationDialog } from '../vexlo/overlays/dialogs';
 import { useMessenger, useOverlays } from '../vexlo/overlays/overlay_host';
@@ -59,7 +59,6 @@ export function RestockWidget() {
         {appHeaderModel &&
           wrapWithModel({
             model: appHeaderModel,
-            updateCallback: () => refresh(),
             child: <AppHeaderWidget onHomeTap={() => void leaveRestock(screen())} />,
           })}
       </div>
@@ -129,7 +128,7 @@ export function RestockWidget() {
                         fontSize: pt(18),
                       }}
                     >
-                      <FontAwesomeIcon icon={row.icon} rotation={row.iconRotation} />
+                      <Icon icon={row.icon} rotation={row.iconRotation} />
                     </span>
                     <span style={textStyleToCss(theme.bodyMedium)}>{row.restockLabel}</span>
                   </div>

@@ -7,7 +7,7 @@ import { AppHeaderWidget } from '../components/app_header_widget';
 import { CallPharmacySheetWidget } from '../components/call_pharmacy_sheet_widget';
 import { StepperControlWidget1Widget } from '../components/stepper_control_widget1_widget';
 import { countsOf } from '../supply_table';
-import { FontAwesomeIcon } from '../vexlo/icon';
+import { Icon } from '../vexlo/icon';
 import { useVXNavigator } from '../vexlo/nav/navigator';
 import { useOverlays } from '../vexlo/overlays/overlay_host';
 import { useCreateModel, wrapWithModel } from '../vexlo/vexlo_model';
@@ -65,7 +65,7 @@ export function SuppliesInventoryWidget() {
           onSave={() => saveSupplyCount(screen(), row)}
         />
       ),
-      { backgroundColor: 'transparent', enableDrag: false, label: row.label },
+      { backgroundColor: 'transparent', label: row.label },
     );
     refresh();
   };
@@ -73,7 +73,6 @@ export function SuppliesInventoryWidget() {
   const placeOrder = async (): Promise<void> => {
     await overlays.showModalBottomSheet(() => <CallPharmacySheetWidget />, {
       backgroundColor: 'transparent',
-      enableDrag: false,
       label: 'Call Your Pharmacy',
     });
     refresh();
@@ -95,7 +94,6 @@ export function SuppliesInventoryWidget() {
       {appHeaderModel &&
         wrapWithModel({
           model: appHeaderModel,
-          updateCallback: () => refresh(),
           child: <AppHeaderWidget />,
         })}
       <div className="vx-supplies-column" style={{ display: 'flex', flexDirection: 'column' }}>
@@ -166,7 +164,7 @@ export function SuppliesInventoryWidget() {
                   fontSize: pt(20),
                 }}
               >
-                <FontAwesomeIcon icon={row.icon} rotation={row.iconRotation} />
+                <Icon icon={row.icon} rotation={row.iconRotation} />
               </span>
               <span style={{ ...textStyleToCss(theme.bodyMedium), flex: 1 }}>{row.label}</span>
               <AuthUserStreamWidget

@@ -86,7 +86,6 @@ export function SymptomLogWidget() {
     >
       {wrapWithModel({
         model: appHeaderModel,
-        updateCallback: () => refresh(),
         child: <AppHeaderWidget onHomeTap={() => void leaveCheckIn(screen())} />,
       })}
       <div className="vx-symptom-content">

@@ -4,7 +4,7 @@ import { useAppState } from '../app_state_context';
 import { authManager } from '../auth/firebase_auth/auth_util';
 import { AppHeaderWidget } from '../components/app_header_widget';
 import { color } from '../vexlo/color';
-import { FontAwesomeIcon } from '../vexlo/icon';
+import { Icon } from '../vexlo/icon';
 import { useVXNavigator } from '../vexlo/nav/navigator';
 import { useAppRouter } from '../vexlo/nav/page_stack_view';
 import { useMessenger, useOverlays } from '../vexlo/overlays/overlay_host';
@@ -285,7 +285,7 @@ export function UserSettingsWidget() {
               style={{ ...textStyleToCss(theme.bodyMedium), color: theme.primaryText.toCss() }}
             >
               <span>{link.text}</span>
-              <FontAwesomeIcon
+              <Icon
                 icon={faChevronRight}
                 aria-hidden="true"
                 style={{ color: theme.secondaryText.toCss() }}
