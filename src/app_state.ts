@@ -164,6 +164,16 @@ export class VXAppState {
     }
   }
 
+  /**
+   * Lets go of a session that ended elsewhere: the app state no longer names
+   * it, so the dashboard shows the no-session card and the tick leaves it be.
+   */
+  forgetEndedSession(): void {
+    this.activeSessionRef = null;
+    this.sessionEndTime = null;
+    this.activeSessionStatus = 'completed';
+  }
+
   /** The app state's five counts. */
   supplyCounts(): SupplyCounts {
     return countsBy((row) => this[row.countKey]);

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useAppState } from '../app_state_context';
-import { InfusionSessionsRecord } from '../backend/schema/infusion_sessions_record';
+import { followSession } from '../backend/data/sessions';
+import type { InfusionSessionsRecord } from '../backend/schema/infusion_sessions_record';
 import { useDialogHandle } from '../vexlo/overlays/dialog_handle';
 import { useMessenger } from '../vexlo/overlays/overlay_host';
 import { useCreateModel } from '../vexlo/vexlo_model';
@@ -65,11 +66,7 @@ export function AdjustRemTimeDuringUseWidget() {
 
   useEffect(() => {
     if (sessionRef === null) return;
-    // A snapshot that fails to decode keeps the last good one on screen.
-    const sub = InfusionSessionsRecord.getDocument(sessionRef).subscribe((event) => {
-      if (event.kind === 'record') setSession(event.record);
-    });
-    return () => sub.unsubscribe();
+    return followSession(sessionRef, setSession);
   }, [sessionRef]);
 
   const sheet = (): AdjustRemTimeDuringUseSheet =>

@@ -5,11 +5,7 @@ import {
   getCurrentUserRecord,
 } from '../auth/firebase_auth/auth_util';
 import { type DashboardPrefetch, dashboardPrefetch } from '../backend/data/dashboard_reads';
-import {
-  completeSession,
-  followRunningSession,
-  forgetEndedSession,
-} from '../backend/data/sessions';
+import { completeSession, followRunningSession } from '../backend/data/sessions';
 import type { InfusionSessionsRecord } from '../backend/schema/infusion_sessions_record';
 import type { UsersRecord } from '../backend/schema/users_record';
 import { isRunningStatus } from '../domain_types';
@@ -66,7 +62,7 @@ function followSession(screen: DashboardScreen, session: InfusionSessionsRecord 
     appState.activeSessionRef?.path === before.reference.path &&
     isRunningStatus(appState.activeSessionStatus)
   ) {
-    forgetEndedSession(appState);
+    appState.forgetEndedSession();
   }
   safeSetState(screen);
 }

@@ -1,10 +1,11 @@
 import { doc, getDoc, setDoc } from 'firebase/firestore';
 import type { Subscription } from 'rxjs';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VXAppState } from '../app_state';
 import { getCurrentAuthUser } from '../auth/base_auth_user_provider';
 import { setCurrentUserRecord } from '../auth/firebase_auth/auth_util';
 import { merivoFirebaseUserStream } from '../auth/firebase_auth/firebase_user_provider';
+import { showRefusalsWith } from '../backend/commit_in_background';
 import { db, initFirebase } from '../backend/firebase/firebase_config';
 import { UsersRecord } from '../backend/schema/users_record';
 import { countsBy } from '../supply_table';
@@ -77,7 +78,12 @@ describe.skipIf(!emulatorsRunning)('supplies screen against the database', () =>
   let userStream: Subscription | null = null;
   let uid = '';
 
-  beforeAll(() => initFirebase());
+  beforeAll(() => {
+    initFirebase();
+    // As start-up does: a refused write without a messenger of its own shows in the app's.
+    showRefusalsWith(appMessenger);
+  });
+  afterAll(() => showRefusalsWith(null));
 
   beforeEach(async () => {
     const user = await signInTestUser();
