@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { firestoreHost, makeAccount, top, unique } from './support';
+import { documents, int, makeAccount, signInAt, text, top, unique, writeDocument } from './support';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
@@ -104,35 +104,9 @@ async function audit(page: Page, where: string, within?: string): Promise<void> 
 
 const dialogAudit = (page: Page, where: string) => audit(page, where, 'dialog[open]');
 
-const project = 'demo-merivo';
-const documents = `projects/${project}/databases/(default)/documents`;
-
-async function writeDocument(path: string, fields: Record<string, unknown>) {
-  const res = await fetch(`http://${firestoreHost}/v1/${documents}/${path}`, {
-    method: 'PATCH',
-    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ fields }),
-  });
-  expect(res.ok).toBe(true);
-}
-
-const int = (n: number) => ({ integerValue: String(n) });
 const real = (n: number) => ({ doubleValue: n });
-const text = (s: string) => ({ stringValue: s });
 const time = (d: Date) => ({ timestampValue: d.toISOString() });
 const minutesFromNow = (m: number) => new Date(Date.now() + m * 60_000);
-
-async function signIn(page: Page, path: string, email: string, password: string) {
-  await page.goto(path);
-  const login = top(page).locator('[data-screen="Login"]');
-  await expect(login).toBeVisible({ timeout: 10000 });
-  await login.getByLabel('Email Address').fill(email);
-  await login.getByPlaceholder('Enter your password').fill(password);
-  await login.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page).toHaveURL(new RegExp(`${path === '/login' ? '/dashboard' : path}$`), {
-    timeout: 15000,
-  });
-}
 
 const screenOf = (page: Page, name: string) => top(page).locator(`[data-screen="${name}"]`);
 
@@ -166,7 +140,7 @@ test('a new account: every screen, dialog and sheet passes the audit', async ({ 
   test.setTimeout(180_000);
   const email = unique('audit');
   await makeAccount(email, 'audit-every-screen');
-  await signIn(page, '/login', email, 'audit-every-screen');
+  await signInAt(page, '/login', email, 'audit-every-screen');
 
   const dash = screenOf(page, 'Dashboard');
   await expect(dash.getByTestId('session-card')).toContainText('No Active Session');
@@ -333,7 +307,7 @@ test('a running session with history: the screens and sheets pass the audit', as
     tremor_score: real(2),
     rigidity_score: real(4),
   });
-  await signIn(page, '/login', email, 'audit-running');
+  await signInAt(page, '/login', email, 'audit-running');
 
   const dash = screenOf(page, 'Dashboard');
   const card = dash.getByTestId('session-card');
@@ -539,7 +513,7 @@ test('a session is started with the keyboard alone, and each sheet gives the foc
 test('the supplies stepper and the restock question work from the keyboard', async ({ page }) => {
   const password = 'keys-for-supplies';
   const email = await userWithSupplies('keys.supplies', password);
-  await signIn(page, '/suppliesInventory', email, password);
+  await signInAt(page, '/suppliesInventory', email, password);
   const supplies = screenOf(page, 'SuppliesInventory');
   const vials = supplies.getByRole('button', { name: 'Medicine Vials count' });
   await expect(vials).toHaveText('5', { timeout: 10000 });
@@ -600,7 +574,7 @@ test('Tab goes through each screen in reading order', async ({ page }) => {
 
   const password = 'reading-order';
   const email = await userWithSupplies('order', password);
-  await signIn(page, '/login', email, password);
+  await signInAt(page, '/login', email, password);
   await expectReadingOrder(page, '/dashboard', 'Dashboard');
   await expectReadingOrder(page, '/newSession', 'NewSession');
   await expectReadingOrder(page, '/suppliesInventory', 'SuppliesInventory');

@@ -1,13 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
-import { firestoreHost, makeAccount, top, unique } from './support';
+import { documents, firestoreHost, makeAccount, submitSignIn, top, unique } from './support';
 
+/** Opens `path` signed out and submits the sign-in screen it leads to. */
 async function signIn(page: Page, path: string, email: string, password: string) {
   await page.goto(path);
-  const login = top(page).locator('[data-screen="Login"]');
-  await expect(login).toBeVisible({ timeout: 8000 });
-  await login.getByLabel('Email Address').fill(email);
-  await login.getByPlaceholder('Enter your password').fill(password);
-  await login.getByRole('button', { name: 'Sign In' }).click();
+  await submitSignIn(page, email, password);
 }
 
 /** Saves a check-in whose note is `note`, from the check-in screen to the dashboard. */
@@ -92,20 +89,17 @@ test('a users document with a text where a count goes still signs in to the dash
   const email = unique('oddcount');
   const password = 'odd-count-1';
   const uid = await makeAccount(email, password);
-  const res = await fetch(
-    `http://${firestoreHost}/v1/projects/demo-merivo/databases/(default)/documents/users/${uid}`,
-    {
-      method: 'PATCH',
-      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        fields: {
-          uid: { stringValue: uid },
-          email: { stringValue: email },
-          inventoryVials: { stringValue: 'twelve' },
-        },
-      }),
-    },
-  );
+  const res = await fetch(`http://${firestoreHost}/v1/${documents}/users/${uid}`, {
+    method: 'PATCH',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      fields: {
+        uid: { stringValue: uid },
+        email: { stringValue: email },
+        inventoryVials: { stringValue: 'twelve' },
+      },
+    }),
+  });
   expect(res.ok).toBe(true);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { makeAccount, shot, top, unique } from './support';
+import { makeAccount, shot, submitSignIn, top, unique } from './support';
 
 test('a new user sees the logo splash, then signs up and lands on the dashboard', async ({
   page,
@@ -54,12 +54,7 @@ test('a protected link opened signed out waits for sign-in, then opens', async (
   await page.goto('/newSession');
   await expect(page).toHaveURL(/\/splashLogo$/);
   await expect(top(page).locator('[data-screen="SplashLogo"]')).toBeVisible();
-  const login = top(page).locator('[data-screen="Login"]');
-  await expect(login).toBeVisible({ timeout: 8000 });
-
-  await login.getByLabel('Email Address').fill(email);
-  await login.getByPlaceholder('Enter your password').fill('pump-and-cannula');
-  await login.getByRole('button', { name: 'Sign In' }).click();
+  await submitSignIn(page, email, 'pump-and-cannula');
   await expect(page).toHaveURL(/\/newSession$/, { timeout: 15000 });
   await expect(top(page).locator('[data-screen="NewSession"]')).toBeVisible();
   await shot(page, testInfo, 'new session after sign-in');

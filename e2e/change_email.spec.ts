@@ -1,8 +1,8 @@
 import { expect, test } from '@playwright/test';
 import {
-  authHost,
   doubleTapReachingNothingBeneath,
   expectShownAsWritten,
+  makeAccount,
   signInAt,
   top,
 } from './support';
@@ -12,15 +12,7 @@ test('the e-mail change screen guards its home button and changes the address', 
 }, testInfo) => {
   const email = `mail.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
   const password = 'change-my-address';
-  const res = await fetch(
-    `http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password, returnSecureToken: true }),
-    },
-  );
-  expect(res.ok).toBe(true);
+  await makeAccount(email, password);
   await signInAt(page, '/changeEmailPage', email, password);
 
   const screen = top(page).locator('[data-screen="ChangeEmailPage"]');

@@ -6,6 +6,7 @@ import {
   int,
   makeAccount,
   shot,
+  submitSignIn,
   text,
   top,
   unique,
@@ -64,11 +65,7 @@ test('a user follows a running session: pause, resume, history, end early', asyn
   });
 
   await page.goto('/login');
-  const login = top(page).locator('[data-screen="Login"]');
-  await expect(login).toBeVisible({ timeout: 8000 });
-  await login.getByLabel('Email Address').fill(email);
-  await login.getByPlaceholder('Enter your password').fill('pump-and-cannula');
-  await login.getByRole('button', { name: 'Sign In' }).click();
+  await submitSignIn(page, email, 'pump-and-cannula');
 
   const dash = top(page).locator('[data-screen="Dashboard"]');
   await expect(dash).toBeVisible({ timeout: 15000 });
@@ -146,11 +143,7 @@ test('a new user without sessions or supplies is asked to set the inventory firs
   const email = unique('eli');
   await makeAccount(email, 'pump-and-cannula');
   await page.goto('/login');
-  const login = top(page).locator('[data-screen="Login"]');
-  await expect(login).toBeVisible({ timeout: 8000 });
-  await login.getByLabel('Email Address').fill(email);
-  await login.getByPlaceholder('Enter your password').fill('pump-and-cannula');
-  await login.getByRole('button', { name: 'Sign In' }).click();
+  await submitSignIn(page, email, 'pump-and-cannula');
 
   const dash = top(page).locator('[data-screen="Dashboard"]');
   await expect(dash).toBeVisible({ timeout: 15000 });

@@ -1,16 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
-import { makeAccount, shot, top, unique } from './support';
+import { makeAccount, shot, signInAt, top, unique } from './support';
 
 /** Signs a new account in from the dashboard's link and waits for the dashboard. */
 async function signInToDashboard(page: Page) {
   const email = unique('hist');
   await makeAccount(email, 'back-and-forth');
-  await page.goto('/dashboard');
-  const login = top(page).locator('[data-screen="Login"]');
-  await login.getByLabel('Email Address').fill(email);
-  await login.getByPlaceholder('Enter your password').fill('back-and-forth');
-  await login.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page).toHaveURL(/\/dashboard$/, { timeout: 15000 });
+  await signInAt(page, '/dashboard', email, 'back-and-forth');
   await expect(top(page).locator('[data-screen="Dashboard"]')).toBeVisible();
 }
 

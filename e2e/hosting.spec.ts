@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { top } from './support';
+import { submitSignIn, top } from './support';
 
 // The production build as Firebase Hosting serves it (the Hosting emulator,
 // with firebase.json's rewrites), configured the way a hosted project is: no
@@ -68,9 +68,7 @@ test('the app takes its project from the reserved configuration URL', async ({ p
   const login = top(page).locator('[data-screen="Login"]');
   await expect(login).toBeVisible({ timeout: 10000 });
   expect(asked).toContain('/__/firebase/init.json');
-  await login.getByLabel('Email Address').fill('hosted@example.com');
-  await login.getByPlaceholder('Enter your password').fill('hosted-password');
-  await login.getByRole('button', { name: 'Sign In' }).click();
+  await submitSignIn(page, 'hosted@example.com', 'hosted-password');
   await expect
     .poll(() =>
       outside

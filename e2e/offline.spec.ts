@@ -1,14 +1,14 @@
 import { expect, test } from '@playwright/test';
-import { firestoreHost, makeAccount, shot, signInAt, top, unique } from './support';
+import { documents, firestoreHost, makeAccount, shot, signInAt, top, unique } from './support';
 
-const documents = `http://${firestoreHost}/v1/projects/demo-merivo/databases/(default)/documents`;
+const documentsUrl = `http://${firestoreHost}/v1/${documents}`;
 const owner = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
 
 type Fields = Record<string, Record<string, string>>;
 
 /** The documents of a collection whose reference field names this user, read with the rules off. */
 async function storedFor(collection: string, key: string, uid: string): Promise<Fields[]> {
-  const res = await fetch(`${documents}/${collection}?pageSize=300`, { headers: owner });
+  const res = await fetch(`${documentsUrl}/${collection}?pageSize=300`, { headers: owner });
   const body = (await res.json()) as { documents?: { fields: Fields }[] };
   return (body.documents ?? [])
     .map((d) => d.fields)
@@ -23,7 +23,7 @@ test('with the network cut, a start reaches the dashboard and a check-in is save
   const password = 'no-network-here';
   const uid = await makeAccount(email, password);
   const count = (n: number) => ({ integerValue: String(n) });
-  const res = await fetch(`${documents}/users/${uid}`, {
+  const res = await fetch(`${documentsUrl}/users/${uid}`, {
     method: 'PATCH',
     headers: owner,
     body: JSON.stringify({
@@ -84,7 +84,7 @@ test('with the network cut, a start reaches the dashboard and a check-in is save
   const [log] = await storedFor('symptom_logs', 'userRef', uid);
   expect(log?.mood?.stringValue).toBe('Offline but fine');
   const user = (
-    (await (await fetch(`${documents}/users/${uid}`, { headers: owner })).json()) as {
+    (await (await fetch(`${documentsUrl}/users/${uid}`, { headers: owner })).json()) as {
       fields: Fields;
     }
   ).fields;

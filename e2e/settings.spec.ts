@@ -5,6 +5,7 @@ import {
   makeAccount,
   shot,
   signInAt,
+  submitSignIn,
   top,
 } from './support';
 
@@ -170,9 +171,6 @@ test('settings: profile, defaults, order levels, save, sign-out and deletion', a
   expect(errors).toEqual([]);
 
   // The account is gone: signing in again is refused.
-  const login = top(page).locator('[data-screen="Login"]');
-  await login.getByLabel('Email Address').fill(email);
-  await login.getByPlaceholder('Enter your password').fill(password);
-  await login.getByRole('button', { name: 'Sign In' }).click();
+  await submitSignIn(page, email, password);
   await expect(page.getByRole('status').getByText(/^Error: /)).toBeVisible({ timeout: 10000 });
 });

@@ -1,23 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
-import { authHost, top } from './support';
+import { makeAccount, signIn, top } from './support';
 
 async function signUpAndIn(page: Page) {
   const email = `start.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
-  const res = await fetch(
-    `http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password: 'start-up-check', returnSecureToken: true }),
-    },
-  );
-  expect(res.ok).toBe(true);
-  await page.goto('/login');
-  const login = top(page).locator('[data-screen="Login"]');
-  await login.getByLabel('Email Address').fill(email);
-  await login.getByPlaceholder('Enter your password').fill('start-up-check');
-  await login.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page).toHaveURL(/\/dashboard$/, { timeout: 15000 });
+  await makeAccount(email, 'start-up-check');
+  await signIn(page, email, 'start-up-check');
 }
 
 test('a signed-in cold start covers the page with the icon, then shows the dashboard at "/"', async ({

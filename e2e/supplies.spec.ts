@@ -1,5 +1,12 @@
 import { expect, type Locator, test } from '@playwright/test';
-import { doubleTapReachingNothingBeneath, makeAccount, shot, top, unique } from './support';
+import {
+  doubleTapReachingNothingBeneath,
+  makeAccount,
+  shot,
+  signInAt,
+  top,
+  unique,
+} from './support';
 
 const RED = 'rgb(198, 40, 40)';
 const AMBER = 'rgb(249, 168, 37)';
@@ -25,13 +32,7 @@ test('a user sets a count, logs a shipment and tries to call the pharmacy', asyn
 }, testInfo) => {
   const email = unique('dana');
   await makeAccount(email, 'vials-and-wipes');
-  await page.goto('/login');
-  const login = top(page).locator('[data-screen="Login"]');
-  await expect(login).toBeVisible({ timeout: 8000 });
-  await login.getByLabel('Email Address').fill(email);
-  await login.getByPlaceholder('Enter your password').fill('vials-and-wipes');
-  await login.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page).toHaveURL(/\/dashboard$/, { timeout: 15000 });
+  await signInAt(page, '/login', email, 'vials-and-wipes');
 
   // A new account holds no supplies.
   await page.goto('/suppliesInventory');
@@ -124,13 +125,7 @@ test('a user sets a count, logs a shipment and tries to call the pharmacy', asyn
 test('the restock screen asks before leaving without applying', async ({ page }, testInfo) => {
   const email = unique('eli');
   await makeAccount(email, 'pack-of-seven');
-  await page.goto('/login');
-  const login = top(page).locator('[data-screen="Login"]');
-  await expect(login).toBeVisible({ timeout: 8000 });
-  await login.getByLabel('Email Address').fill(email);
-  await login.getByPlaceholder('Enter your password').fill('pack-of-seven');
-  await login.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page).toHaveURL(/\/dashboard$/, { timeout: 15000 });
+  await signInAt(page, '/login', email, 'pack-of-seven');
 
   await page.goto('/restock');
   const restock = top(page).locator('[data-screen="Restock"]');

@@ -30,8 +30,11 @@ export async function makeAccount(email: string, password: string): Promise<stri
   return ((await res.json()) as { localId: string }).localId;
 }
 
+/** The emulators' project, as the test runner names it to the suite. */
+export const projectId = process.env.GCLOUD_PROJECT ?? '';
+
 /** The document root of the emulators' project. */
-export const documents = 'projects/demo-merivo/databases/(default)/documents';
+export const documents = `projects/${projectId}/databases/(default)/documents`;
 
 /** Writes a document with the rules switched off, as if the app had written it earlier. */
 export async function writeDocument(path: string, fields: Record<string, unknown>): Promise<void> {

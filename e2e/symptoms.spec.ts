@@ -1,5 +1,5 @@
 import { expect, type Locator, test } from '@playwright/test';
-import { doubleTapReachingNothingBeneath, makeAccount, shot, top } from './support';
+import { doubleTapReachingNothingBeneath, makeAccount, shot, signInAt, top } from './support';
 
 /** The "n/4" badge beside a score's title. */
 const badge = (form: Locator, title: string) =>
@@ -12,13 +12,7 @@ test('a check-in is saved, kept through a cancelled leave, and listed live in th
   await makeAccount(email, 'tremor-and-rigidity');
 
   // A link to the history, opened signed out, leads there after sign-in.
-  await page.goto('/symptomHistory');
-  const login = top(page).locator('[data-screen="Login"]');
-  await expect(login).toBeVisible({ timeout: 8000 });
-  await login.getByLabel('Email Address').fill(email);
-  await login.getByPlaceholder('Enter your password').fill('tremor-and-rigidity');
-  await login.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page).toHaveURL(/\/symptomHistory$/, { timeout: 15000 });
+  await signInAt(page, '/symptomHistory', email, 'tremor-and-rigidity');
 
   const history = top(page).locator('[data-screen="SymptomHistory"]');
   await expect(history.getByText('Symptom History')).toBeVisible();
@@ -111,13 +105,7 @@ test('confirming the leave question opens the dashboard and saves nothing', asyn
 }, testInfo) => {
   const email = `leave.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
   await makeAccount(email, 'cannula-site-R2C3');
-  await page.goto('/symptomLog');
-  const login = top(page).locator('[data-screen="Login"]');
-  await expect(login).toBeVisible({ timeout: 8000 });
-  await login.getByLabel('Email Address').fill(email);
-  await login.getByPlaceholder('Enter your password').fill('cannula-site-R2C3');
-  await login.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page).toHaveURL(/\/symptomLog$/, { timeout: 15000 });
+  await signInAt(page, '/symptomLog', email, 'cannula-site-R2C3');
 
   const form = top(page).locator('[data-screen="SymptomLog"]');
   await form.getByLabel('Mobility Impact').fill('3');

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { firestoreHost } from './support';
+import { documents, firestoreHost } from './support';
 
 /*
  * Firestore's browser client sends its writes over a WebChannel: each POST to
@@ -26,14 +26,11 @@ function writesOf(route: Route): unknown[] | null {
 
 /** Applies writes on the server with the rules off, as the first copy of a batch was applied. */
 async function applyOnServer(writes: unknown[]): Promise<void> {
-  const res = await fetch(
-    `http://${firestoreHost}/v1/projects/demo-merivo/databases/(default)/documents:commit`,
-    {
-      method: 'POST',
-      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-      body: JSON.stringify({ writes }),
-    },
-  );
+  const res = await fetch(`http://${firestoreHost}/v1/${documents}:commit`, {
+    method: 'POST',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ writes }),
+  });
   if (!res.ok) throw new Error(`commit failed: ${res.status} ${await res.text()}`);
 }
 

@@ -1,6 +1,5 @@
-import { getAuth } from 'firebase/auth';
 import type { VXAppState } from './app_state';
-import type { RemovalReason } from './auth/firebase_auth/account_removal';
+import { type RemovalReason, signedOutAfterRestore } from './auth/firebase_auth/account_removal';
 import { authManager } from './auth/firebase_auth/auth_util';
 import { type AppRouter, clearRedirectLocation } from './vexlo/nav/nav';
 import { defaultSnackBar, type SnackBarMessenger } from './vexlo/overlays/snack_bar_messenger';
@@ -37,10 +36,7 @@ export async function signOutRemovedAccount(
   running = true;
   try {
     // "Nobody" that a restored account follows is no drop.
-    if (reason === 'dropped') {
-      await getAuth().authStateReady();
-      if (getAuth().currentUser !== null) return;
-    }
+    if (reason === 'dropped' && !(await signedOutAfterRestore())) return;
     appState.resetForSignOut();
     forgetSessionReference(appState);
     await authManager().signOut();

@@ -158,17 +158,6 @@ describe('VXAppState', () => {
     expect(after.stepperValue).toBe(0);
   });
 
-  it('never calls a subscriber', async () => {
-    const s = await restart();
-    const listener = vi.fn();
-    s.addListener(listener);
-    s.inventoryWipes = 3;
-    s.supplyStatus = 'Adequate';
-    s.sessionEndTime = new Date();
-    await Promise.resolve();
-    expect(listener).not.toHaveBeenCalled();
-  });
-
   it('runs on its defaults when the device refuses storage altogether', async () => {
     localStorage.setItem('vx_inventoryWipes', JSON.stringify({ t: 'int', v: 7 }));
     vi.spyOn(console, 'warn').mockImplementation(() => {});

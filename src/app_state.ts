@@ -1,14 +1,7 @@
 import type { DocumentReference } from './backend/data/document_reference';
-import type {
-  AppSessionStatus,
-  SessionType,
-  SupplyCounts,
-  SupplyLevels,
-  SupplyName,
-} from './domain_types';
+import type { AppSessionStatus, SessionType, SupplyCounts, SupplyLevels } from './domain_types';
+import { countsBy, SUPPLY_ROWS } from './supply_table';
 import { PreferenceStore } from './vexlo/preference_store';
-
-type Listener = () => void;
 
 /** The kinds of persisted values, each with its typed read and write of the store. */
 interface PersistedKinds {
@@ -86,23 +79,6 @@ const writers: {
   flag: (prefs, key, value) => prefs.setBool(key, value),
 };
 
-/** The app-state fields of each supply's count and order levels. */
-const SUPPLY_FIELDS = {
-  vials: ['inventoryVials', 'vialOrderNowThreshold', 'vialOrderSoonThreshold'],
-  syringes: ['inventorySyringes', 'syringeOrderNowThreshold', 'syringeOrderSoonThreshold'],
-  adapters: ['inventoryAdapters', 'adapterOrderNowThreshold', 'adapterOrderSoonThreshold'],
-  cannulas: ['inventoryCannulas', 'cannulaOrderNowThreshold', 'cannulaOrderSoonThreshold'],
-  wipes: ['inventoryWipes', 'wipeOrderNowThreshold', 'wipeOrderSoonThreshold'],
-} as const satisfies Record<
-  SupplyName,
-  readonly [PersistedFieldName, PersistedFieldName, PersistedFieldName]
->;
-
-const SUPPLIES = Object.entries(SUPPLY_FIELDS) as [
-  SupplyName,
-  (typeof SUPPLY_FIELDS)[SupplyName],
-][];
-
 /**
  * Runs one field's loader; an entry that is missing or of another kind keeps
  * the field's default and must not stop the other fields from loading.
@@ -158,18 +134,6 @@ export class VXAppState {
    */
   prefs: PreferenceStore | null = null;
 
-  private readonly listeners = new Set<Listener>();
-
-  /** Registers a listener (it is never called); returns its removal. */
-  addListener(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.removeListener(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
-  }
-
   /**
    * Loads the persisted fields from the device's store, each on its own so
    * that one unreadable entry leaves only that field at its default. When the
@@ -200,25 +164,32 @@ export class VXAppState {
     }
   }
 
+  /**
+   * Lets go of a session that ended elsewhere: the app state no longer names
+   * it, so the dashboard shows the no-session card and the tick leaves it be.
+   */
+  forgetEndedSession(): void {
+    this.activeSessionRef = null;
+    this.sessionEndTime = null;
+    this.activeSessionStatus = 'completed';
+  }
+
   /** The app state's five counts. */
   supplyCounts(): SupplyCounts {
-    return Object.fromEntries(SUPPLIES.map(([name, [count]]) => [name, this[count]])) as Record<
-      SupplyName,
-      number
-    >;
+    return countsBy((row) => this[row.countKey]);
   }
 
   /** Sets the five counts (each persisted), for instance to the stored document's. */
   setSupplyCounts(counts: SupplyCounts): void {
-    for (const [name, [count]] of SUPPLIES) this[count] = counts[name];
+    for (const row of SUPPLY_ROWS) this[row.countKey] = counts[row.name];
   }
 
   /** The order levels of the five supplies. */
   supplyLevels(): SupplyLevels {
     return Object.fromEntries(
-      SUPPLIES.map(([name, [, now, soon]]) => [
-        name,
-        { orderNow: this[now], orderSoon: this[soon] },
+      SUPPLY_ROWS.map((row) => [
+        row.name,
+        { orderNow: this[row.orderNowKey], orderSoon: this[row.orderSoonKey] },
       ]),
     ) as SupplyLevels;
   }

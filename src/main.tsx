@@ -1,13 +1,15 @@
 import { createRoot } from 'react-dom/client';
 import { VXAppState } from './app_state';
 import { AppStateProvider } from './app_state_context';
+import { showRefusalsWith } from './backend/commit_in_background';
 import { recordFatal } from './backend/crashlytics';
 import { initFirebase } from './backend/firebase/firebase_config';
 import { MyApp } from './my_app';
+import { appMessenger } from './vexlo/overlays/overlay_host';
 import './vexlo/fonts';
 import './app.css';
 
-/** Start-up, in order: cloud services, the device's app state, the error hook, the root view. */
+/** Start-up, in order: cloud services, the device's app state, the refusal and error hooks, the root view. */
 async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element.');
@@ -15,6 +17,8 @@ async function main(): Promise<void> {
   await initFirebase();
   const appState = new VXAppState();
   await appState.initializePersistedState();
+  // A write the server refuses later shows its error in the app's snack bar.
+  showRefusalsWith(appMessenger);
   // Errors the view toolkit reports go to the crash reporter as fatal.
   const root = createRoot(container, {
     onUncaughtError: (error) => recordFatal(error),

@@ -6,10 +6,10 @@ import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppHeaderWidget } from '../../src/components/app_header_widget';
 import { color } from '../../src/vexlo/color';
-import { FontAwesomeIcon } from '../../src/vexlo/icon';
+import { Icon } from '../../src/vexlo/icon';
 import { useDialogHandle } from '../../src/vexlo/overlays/dialog_handle';
 import { showAlertDialog } from '../../src/vexlo/overlays/dialogs';
-import { OverlayProvider, useMessenger, useOverlays } from '../../src/vexlo/overlays/overlay_host';
+import { OverlayHost, useMessenger, useOverlays } from '../../src/vexlo/overlays/overlay_host';
 import { appSnackBar, defaultSnackBar } from '../../src/vexlo/overlays/snack_bar_messenger';
 import { VexloTheme } from '../../src/vexlo/vexlo_theme';
 import { cancelDialog, confirmDialog } from '../../src/vexlo/vexlo_util';
@@ -81,7 +81,7 @@ function Kit() {
         ))}
         <VXButtonWidget
           text="Leave"
-          icon={<FontAwesomeIcon icon={faHouse} />}
+          icon={<Icon icon={faHouse} />}
           options={{
             ...buttonOptions,
             color: theme.secondary,
@@ -105,7 +105,6 @@ function Kit() {
           onPressed={async () => {
             const r = await overlays.showModalBottomSheet<string>(() => <SheetContent />, {
               backgroundColor: 'transparent',
-              enableDrag: false,
             });
             setResult(`Sheet: ${r ?? 'none'}`);
           }}
@@ -135,9 +134,9 @@ const container = document.getElementById('root');
 if (container) {
   createRoot(container).render(
     <StrictMode>
-      <OverlayProvider>
+      <OverlayHost>
         <Kit />
-      </OverlayProvider>
+      </OverlayHost>
     </StrictMode>,
   );
 }

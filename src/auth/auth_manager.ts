@@ -19,6 +19,8 @@ export interface AuthManager {
    * message and returns false.
    */
   checkRecentSignIn(context: AuthContext): boolean;
+  /** Checks the signed-in account's password with the account service; a refusal throws. */
+  reauthenticate(email: string, password: string): Promise<void>;
   updateEmail(context: AuthContext, email: string): Promise<void>;
   resetPassword(context: AuthContext, email: string): Promise<void>;
 }

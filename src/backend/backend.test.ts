@@ -17,7 +17,7 @@ import {
   emulatorsRunning,
   signInTestUserWithDocument,
   writeAsAdmin,
-} from '../test/emulator';
+} from '../testing/emulator';
 import {
   firstUsersRecord,
   queryCollection,

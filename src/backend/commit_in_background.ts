@@ -1,7 +1,17 @@
 import type { WriteBatch } from 'firebase/firestore';
-import { appMessenger } from '../vexlo/overlays/overlay_host';
 import { defaultSnackBar, type SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
 import { recordFatal } from './crashlytics';
+
+let refusalMessenger: SnackBarMessenger | null = null;
+
+/**
+ * Where a refused write is shown when its caller names no messenger: start-up
+ * hands over the app's messenger, so the backend needs nothing of the views.
+ * Until then a refusal still reaches the crash reporter.
+ */
+export function showRefusalsWith(messenger: SnackBarMessenger | null): void {
+  refusalMessenger = messenger;
+}
 
 /** A write handed to Firestore: a batch not yet committed, or the promise of a single write. */
 export type PendingWrite = WriteBatch | Promise<unknown>;
@@ -14,14 +24,15 @@ export type PendingWrite = WriteBatch | Promise<unknown>;
  * as one "Error: " snack bar with `failure`, a plain sentence (or one found
  * once the refusal is known), unless
  * `appliedAfterAll` finds that an earlier copy of it was applied (a batch
- * sent again after a lost acknowledgement). The returned promise never
+ * sent again after a lost acknowledgement). Without `messenger` the bar goes
+ * to the one start-up set (`showRefusalsWith`). The returned promise never
  * rejects: true once the server holds the write, false when it refused it;
  * callers normally ignore it.
  */
 export function commitInBackground(
   write: PendingWrite,
   failure: string | (() => Promise<string>),
-  messenger: SnackBarMessenger = appMessenger,
+  messenger: SnackBarMessenger | null = refusalMessenger,
   appliedAfterAll?: () => Promise<boolean>,
 ): Promise<boolean> {
   let acknowledged: Promise<unknown>;
@@ -36,7 +47,7 @@ export function commitInBackground(
       if (appliedAfterAll !== undefined && (await appliedAfterAll())) return true;
       recordFatal(error);
       const text = typeof failure === 'string' ? failure : await failure();
-      messenger.showSnackBar(defaultSnackBar(`Error: ${text}`));
+      messenger?.showSnackBar(defaultSnackBar(`Error: ${text}`));
       return false;
     },
   );

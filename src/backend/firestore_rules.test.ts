@@ -23,7 +23,7 @@ import {
   where,
   writeBatch,
 } from 'firebase/firestore';
-import { emulatorsRunning, TEST_PROJECT_ID } from '../test/emulator';
+import { emulatorsRunning, TEST_PROJECT_ID } from '../testing/emulator';
 import { createCannulaPlacementsRecordData } from './schema/cannula_placements_record';
 import { createInfusionSessionsRecordData } from './schema/infusion_sessions_record';
 import { createSessionAdjustmentsRecordData } from './schema/session_adjustments_record';

@@ -11,7 +11,7 @@ import {
 import { merivoFirebaseUserStream } from '../auth/firebase_auth/firebase_user_provider';
 import { maybeCreateUser } from '../backend/backend';
 import { db, firebaseApp, initFirebase } from '../backend/firebase/firebase_config';
-import { emulatorsRunning } from '../test/emulator';
+import { emulatorsRunning } from '../testing/emulator';
 import type { VXNavigator } from '../vexlo/nav/navigator';
 import { OverlayController } from '../vexlo/overlays/overlay_controller';
 import { defaultSnackBar, SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';

@@ -1,9 +1,7 @@
-import { EmailAuthProvider, getAuth, reauthenticateWithCredential, type User } from 'firebase/auth';
 import type { AuthManager } from '../auth/auth_manager';
 import { getCurrentAuthUser } from '../auth/base_auth_user_provider';
 import { authFailureMessage, isAuthFailure } from '../auth/firebase_auth/auth_failure';
 import { currentUserEmail } from '../auth/firebase_auth/auth_util';
-import { firebaseApp } from '../backend/firebase/firebase_config';
 import { color } from '../vexlo/color';
 import type { VXNavigator } from '../vexlo/nav/navigator';
 import { showConfirmationDialog } from '../vexlo/overlays/dialogs';
@@ -13,29 +11,19 @@ import {
   defaultSnackBar,
   type SnackBarMessenger,
 } from '../vexlo/overlays/snack_bar_messenger';
-import { controllerText } from '../vexlo/vexlo_util';
+import { controllerText, type ScreenContext, safeSetState } from '../vexlo/vexlo_util';
 import type { ChangeEmailPageModel } from './change_email_page_model';
 
 /** What the e-mail change handlers act through. */
-export interface ChangeEmailScreen {
+export interface ChangeEmailScreen extends ScreenContext {
   readonly model: ChangeEmailPageModel;
   readonly messenger: SnackBarMessenger;
   readonly overlays: OverlayController;
   readonly navigator: VXNavigator;
   readonly auth: AuthManager;
-  /** Whether the screen is still shown. */
-  readonly mounted: boolean;
-  refresh(): void;
 }
 
 const kDarkRed = color(0xff8b1e1e);
-
-/** Checks the current password with the account service; a refusal throws. */
-async function reauthenticate(email: string, password: string): Promise<void> {
-  const user: User | null = getAuth(firebaseApp()).currentUser;
-  if (user === null) throw new Error('No account is signed in');
-  await reauthenticateWithCredential(user, EmailAuthProvider.credential(email, password));
-}
 
 /** The first rule the form breaks, with its message and whether it shows on dark red. */
 export function changeEmailValidation(
@@ -68,7 +56,7 @@ export async function updateEmail(screen: ChangeEmailScreen): Promise<void> {
   }
   const newEmail = controllerText(model.newEmailController);
   try {
-    await reauthenticate(
+    await screen.auth.reauthenticate(
       getCurrentAuthUser()?.email ?? '',
       controllerText(model.currentPasswordController),
     );
@@ -83,7 +71,7 @@ export async function updateEmail(screen: ChangeEmailScreen): Promise<void> {
     return;
   }
   await screen.auth.updateEmail({ messenger }, newEmail);
-  if (screen.mounted) screen.refresh();
+  safeSetState(screen);
 }
 
 /** The header's home button on this screen: leave only after a confirmation. */

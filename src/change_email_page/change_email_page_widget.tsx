@@ -6,7 +6,7 @@ import { useVXNavigator } from '../vexlo/nav/navigator';
 import { useMessenger, useOverlays } from '../vexlo/overlays/overlay_host';
 import { useCreateModel, wrapWithModel } from '../vexlo/vexlo_model';
 import { pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
-import { dismissKeyboard, useSafeSetState } from '../vexlo/vexlo_util';
+import { dismissKeyboard, screenContext, useSafeSetState } from '../vexlo/vexlo_util';
 import { VXButtonWidget } from '../vexlo/vexlo_widgets';
 import {
   type ChangeEmailScreen,
@@ -23,17 +23,14 @@ export function ChangeEmailPageWidget() {
   const overlays = useOverlays();
   const navigator = useVXNavigator();
   const theme = VexloTheme.of();
-  const screen = (): ChangeEmailScreen => ({
-    model,
-    messenger,
-    overlays,
-    navigator,
-    auth: authManager(),
-    get mounted() {
-      return refresh.mounted;
-    },
-    refresh: () => refresh(),
-  });
+  const screen = (): ChangeEmailScreen =>
+    screenContext(refresh, {
+      model,
+      messenger,
+      overlays,
+      navigator,
+      auth: authManager(),
+    });
   const m = model;
   if (
     !m.appHeaderModel ||

@@ -1,7 +1,7 @@
 import { faCrosshairs } from '@fortawesome/free-solid-svg-icons';
 import { Fragment } from 'react';
 import { color } from '../vexlo/color';
-import { FontAwesomeIcon } from '../vexlo/icon';
+import { Icon } from '../vexlo/icon';
 import { useCreateModel } from '../vexlo/vexlo_model';
 import { pt, VexloTheme } from '../vexlo/vexlo_theme';
 import { AbdomenGridSquareModel, makeAbdomenGridSquareModel } from './abdomen_grid_square_model';
@@ -92,7 +92,7 @@ export function AbdomenGridSquareWidget(p: AbdomenGridSquareWidgetProps) {
         }}
       >
         {picked && (
-          <FontAwesomeIcon
+          <Icon
             data-testid="site-target"
             icon={faCrosshairs}
             style={{ width: 30, height: 30, color: kTargetRed.toCss() }}

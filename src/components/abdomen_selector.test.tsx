@@ -5,6 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { VXAppState } from '../app_state';
 import { setCurrentUserRecord } from '../auth/firebase_auth/auth_util';
 import { UsersRecord } from '../backend/schema/users_record';
+import { TEST_PROJECT_ID } from '../testing/emulator_data';
 import { DialogHandleContext } from '../vexlo/overlays/dialog_handle';
 import { badgeOpacity, kSiteIds, siteBadges } from './abdomen_selector_model';
 import { AbdomenSelectorWidget } from './abdomen_selector_widget';
@@ -15,7 +16,7 @@ vi.mock('../auth/firebase_auth/auth_user_stream_widget', () => ({
 }));
 
 const userRef = doc(
-  getFirestore(initializeApp({ projectId: 'demo-local' }, 'abdomen')),
+  getFirestore(initializeApp({ projectId: TEST_PROJECT_ID }, 'abdomen')),
   'users/u1',
 );
 

@@ -5,7 +5,7 @@ import { useAppState } from '../app_state_context';
 import { AuthUserStreamWidget } from '../auth/firebase_auth/auth_user_stream_widget';
 import { getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
 import { color } from '../vexlo/color';
-import { FontAwesomeIcon } from '../vexlo/icon';
+import { Icon } from '../vexlo/icon';
 import { useDialogHandle } from '../vexlo/overlays/dialog_handle';
 import { useCreateModel, wrapWithModel } from '../vexlo/vexlo_model';
 import { pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
@@ -187,10 +187,7 @@ export function AbdomenSelectorWidget() {
             whiteSpace: 'pre',
           }}
         >
-          <FontAwesomeIcon
-            icon={faCrosshairs}
-            style={{ width: 18, height: 18, color: kTargetRed.toCss() }}
-          />
+          <Icon icon={faCrosshairs} style={{ width: 18, height: 18, color: kTargetRed.toCss() }} />
           {picked === '' ? (
             <span style={{ color: theme.secondaryText.toCss() }}>No site selected</span>
           ) : (

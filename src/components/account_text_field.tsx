@@ -1,7 +1,7 @@
 import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
 import { faEye, faEyeSlash } from '@fortawesome/free-regular-svg-icons';
 import { type HTMLInputAutoCompleteAttribute, useId, useSyncExternalStore } from 'react';
-import { FontAwesomeIcon } from '../vexlo/icon';
+import { Icon } from '../vexlo/icon';
 import type { FocusNode, TextEditingController } from '../vexlo/text_controller';
 import { pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
 
@@ -73,7 +73,7 @@ export function AccountTextField({
         }}
       >
         {leadingIcon && (
-          <FontAwesomeIcon
+          <Icon
             icon={leadingIcon}
             aria-hidden="true"
             style={{ color: theme.secondaryText.toCss(), fontSize: pt(18) }}
@@ -112,7 +112,7 @@ export function AccountTextField({
             onClick={visibility.toggle}
             style={{ color: theme.secondaryText.toCss() }}
           >
-            <FontAwesomeIcon icon={visibility.shown ? faEye : faEyeSlash} />
+            <Icon icon={visibility.shown ? faEye : faEyeSlash} />
           </button>
         )}
       </div>

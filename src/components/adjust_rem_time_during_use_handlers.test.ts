@@ -21,7 +21,7 @@ import {
   storedFieldNames,
   writeAsAdmin,
   writesSettled,
-} from '../test/emulator';
+} from '../testing/emulator';
 import { SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
 import {
   type AdjustRemTimeDuringUseSheet,

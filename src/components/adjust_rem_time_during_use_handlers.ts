@@ -1,25 +1,19 @@
 import type { VXAppState } from '../app_state';
 import { currentUserReference } from '../auth/firebase_auth/auth_util';
-import {
-  adjustSessionEnd,
-  forgetEndedSession,
-  stillRunningSession,
-} from '../backend/data/sessions';
+import { adjustSessionEnd, stillRunningSession } from '../backend/data/sessions';
 import type { InfusionSessionsRecord } from '../backend/schema/infusion_sessions_record';
 import { calculatedEndTime } from '../vexlo/custom_functions';
 import { appSnackBar, type SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
-import { safeSetState } from '../vexlo/vexlo_util';
+import { type ScreenContext, safeSetState } from '../vexlo/vexlo_util';
 import type { AdjustRemTimeDuringUseModel } from './adjust_rem_time_during_use_model';
 
 /** What the adjust sheet's button acts through. */
-export interface AdjustRemTimeDuringUseSheet {
+export interface AdjustRemTimeDuringUseSheet extends ScreenContext {
   readonly model: AdjustRemTimeDuringUseModel;
   readonly appState: VXAppState;
   readonly messenger: SnackBarMessenger;
   /** Closes the sheet. */
   close(): void;
-  readonly mounted: boolean;
-  refresh(): void;
 }
 
 /**
@@ -43,7 +37,7 @@ export async function adjustRemainingTime(
   if (sessionRef === null) throw new Error('Adjusting the remaining time needs a running session');
   const current = await stillRunningSession(sessionRef);
   if (current === null) {
-    forgetEndedSession(appState);
+    appState.forgetEndedSession();
     sheet.close();
     return;
   }

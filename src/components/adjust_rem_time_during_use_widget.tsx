@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
 import { useAppState } from '../app_state_context';
-import { InfusionSessionsRecord } from '../backend/schema/infusion_sessions_record';
+import { followSession } from '../backend/data/sessions';
+import type { InfusionSessionsRecord } from '../backend/schema/infusion_sessions_record';
 import { useDialogHandle } from '../vexlo/overlays/dialog_handle';
 import { useMessenger } from '../vexlo/overlays/overlay_host';
 import { useCreateModel } from '../vexlo/vexlo_model';
-import { useSafeSetState } from '../vexlo/vexlo_util';
+import { screenContext, useSafeSetState } from '../vexlo/vexlo_util';
 import {
   type AdjustRemTimeDuringUseSheet,
   adjustRemainingTime,
@@ -30,7 +31,6 @@ import { hoursDown, hoursUp, minutesDown, minutesUp } from './remaining_time_ste
  * appState.sessionMinutes = remainingMinsForAdjust(appState.sessionEndTime);
  * await overlays.showModalBottomSheet(() => <AdjustRemTimeDuringUseWidget />, {
  *   backgroundColor: 'transparent',
- *   enableDrag: false,
  *   label: 'Adjust Remaining Time',
  * });
  * refresh();
@@ -66,23 +66,16 @@ export function AdjustRemTimeDuringUseWidget() {
 
   useEffect(() => {
     if (sessionRef === null) return;
-    // A snapshot that fails to decode keeps the last good one on screen.
-    const sub = InfusionSessionsRecord.getDocument(sessionRef).subscribe((event) => {
-      if (event.kind === 'record') setSession(event.record);
-    });
-    return () => sub.unsubscribe();
+    return followSession(sessionRef, setSession);
   }, [sessionRef]);
 
-  const sheet = (): AdjustRemTimeDuringUseSheet => ({
-    model,
-    appState,
-    messenger,
-    close: () => dialog.close(),
-    get mounted() {
-      return refresh.mounted;
-    },
-    refresh: () => refresh(),
-  });
+  const sheet = (): AdjustRemTimeDuringUseSheet =>
+    screenContext(refresh, {
+      model,
+      appState,
+      messenger,
+      close: () => dialog.close(),
+    });
 
   return (
     <RemainingTimeSheetCard

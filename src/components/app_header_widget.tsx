@@ -1,7 +1,7 @@
 import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
 import { faHouse } from '@fortawesome/free-solid-svg-icons';
 import type { CSSProperties, ReactNode } from 'react';
-import { FontAwesomeIcon } from '../vexlo/icon';
+import { Icon } from '../vexlo/icon';
 import { useVXNavigator } from '../vexlo/nav/navigator';
 import { useCreateModel } from '../vexlo/vexlo_model';
 import { pt, VexloTheme } from '../vexlo/vexlo_theme';
@@ -127,7 +127,7 @@ export function HeaderButton({
         ...style,
       }}
     >
-      <FontAwesomeIcon icon={icon} style={{ width: 20, height: 20 }} />
+      <Icon icon={icon} style={{ width: 20, height: 20 }} />
     </button>
   );
 }

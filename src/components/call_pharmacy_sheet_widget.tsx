@@ -1,7 +1,7 @@
-import '../supplies_inventory/supplies_inventory.css';
+import './supplies_page.css';
 import { faPhone, faPrescriptionBottleMedical } from '@fortawesome/free-solid-svg-icons';
 import { useAppState } from '../app_state_context';
-import { FontAwesomeIcon } from '../vexlo/icon';
+import { Icon } from '../vexlo/icon';
 import { useDialogHandle } from '../vexlo/overlays/dialog_handle';
 import { useMessenger } from '../vexlo/overlays/overlay_host';
 import { useCreateModel } from '../vexlo/vexlo_model';
@@ -44,7 +44,7 @@ export function CallPharmacySheetWidget() {
         aria-hidden="true"
         style={{ width: 40, height: 4, borderRadius: 2, background: theme.alternate.toCss() }}
       />
-      <FontAwesomeIcon
+      <Icon
         icon={faPrescriptionBottleMedical}
         style={{ width: 36, height: 36, color: theme.secondary.toCss(), marginTop: pt(8) }}
       />
@@ -84,7 +84,7 @@ export function CallPharmacySheetWidget() {
           <VXButtonWidget
             text="Call Now"
             onPressed={() => callPharmacy(sheet)}
-            icon={<FontAwesomeIcon icon={faPhone} style={{ width: 16, height: 16 }} />}
+            icon={<Icon icon={faPhone} style={{ width: 16, height: 16 }} />}
             options={{
               width: null,
               height: 48,

@@ -2,11 +2,11 @@ import type { VXAppState } from '../app_state';
 import { showAlertDialog } from '../vexlo/overlays/dialogs';
 import type { OverlayController } from '../vexlo/overlays/overlay_controller';
 import { appSnackBar, type SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
-import { closeDialog, safeSetState } from '../vexlo/vexlo_util';
+import { closeDialog, type ScreenContext, safeSetState } from '../vexlo/vexlo_util';
 import type { EditRemainingTimeSheetModel } from './edit_remaining_time_sheet_model';
 
 /** What the edit sheet's button acts through. */
-export interface EditRemainingTimeSheet {
+export interface EditRemainingTimeSheet extends ScreenContext {
   readonly model: EditRemainingTimeSheetModel;
   readonly appState: VXAppState;
   readonly messenger: SnackBarMessenger;
@@ -15,8 +15,6 @@ export interface EditRemainingTimeSheet {
   readonly onSave: (hours: number, minutes: number) => Promise<void>;
   /** Closes the sheet. */
   close(): void;
-  readonly mounted: boolean;
-  refresh(): void;
 }
 
 /** "Set Remaining Time": refuses 00:00 with a notice, else hands the time back and closes. */

@@ -3,7 +3,7 @@ import { useAppState } from '../app_state_context';
 import { useDialogHandle } from '../vexlo/overlays/dialog_handle';
 import { useMessenger, useOverlays } from '../vexlo/overlays/overlay_host';
 import { useCreateModel } from '../vexlo/vexlo_model';
-import { useSafeSetState } from '../vexlo/vexlo_util';
+import { screenContext, useSafeSetState } from '../vexlo/vexlo_util';
 import {
   type EditRemainingTimeSheet,
   setRemainingTime,
@@ -51,18 +51,15 @@ export function EditRemainingTimeSheetWidget({
     });
   }, []);
 
-  const sheet = (): EditRemainingTimeSheet => ({
-    model,
-    appState,
-    messenger,
-    overlays,
-    onSave,
-    close: () => dialog.close(),
-    get mounted() {
-      return refresh.mounted;
-    },
-    refresh: () => refresh(),
-  });
+  const sheet = (): EditRemainingTimeSheet =>
+    screenContext(refresh, {
+      model,
+      appState,
+      messenger,
+      overlays,
+      onSave,
+      close: () => dialog.close(),
+    });
 
   return (
     <RemainingTimeSheetCard

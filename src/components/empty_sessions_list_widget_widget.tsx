@@ -1,5 +1,5 @@
 import { faClockRotateLeft } from '@fortawesome/free-solid-svg-icons';
-import { FontAwesomeIcon } from '../vexlo/icon';
+import { Icon } from '../vexlo/icon';
 import { useVXNavigator } from '../vexlo/nav/navigator';
 import { useCreateModel } from '../vexlo/vexlo_model';
 import { pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
@@ -30,7 +30,7 @@ export function EmptySessionsListWidgetWidget() {
         borderRadius: 16,
       }}
     >
-      <FontAwesomeIcon
+      <Icon
         icon={faClockRotateLeft}
         aria-hidden="true"
         style={{ width: 48, height: 48, color: theme.primary.toCss() }}

@@ -1,5 +1,5 @@
 import { faChartLine } from '@fortawesome/free-solid-svg-icons';
-import { FontAwesomeIcon } from '../vexlo/icon';
+import { Icon } from '../vexlo/icon';
 import { useVXNavigator } from '../vexlo/nav/navigator';
 import { useCreateModel } from '../vexlo/vexlo_model';
 import { pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
@@ -27,7 +27,7 @@ export function EmptySymptomsListWidgetWidget() {
         textAlign: 'center',
       }}
     >
-      <FontAwesomeIcon
+      <Icon
         icon={faChartLine}
         aria-hidden="true"
         style={{ width: 56, height: 56, color: theme.primary.toCss() }}

@@ -1,7 +1,7 @@
 import type { VXAppState } from '../app_state';
 import type { DocumentReference } from '../backend/data/document_reference';
 import { storedSupplyCounts } from '../backend/data/users';
-import { supplyStatus } from '../vexlo/custom_functions';
+import { appStateSupplyStatus } from '../supply_table';
 
 /**
  * The device's counts were changed at once, before the server had the write.
@@ -19,7 +19,7 @@ export function takeStoredCountsIfRefused(
     const counts = await storedSupplyCounts(userRef);
     if (counts === null) return;
     appState.setSupplyCounts(counts);
-    appState.supplyStatus = supplyStatus(counts, appState.supplyLevels());
+    appState.supplyStatus = appStateSupplyStatus(appState);
     onChange?.();
   });
 }

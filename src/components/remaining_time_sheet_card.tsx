@@ -3,7 +3,7 @@ import { faMinus, faXmark } from '@fortawesome/free-solid-svg-icons';
 import type { ReactNode } from 'react';
 import { color } from '../vexlo/color';
 import { formatTwoDigits } from '../vexlo/custom_functions';
-import { FontAwesomeIcon } from '../vexlo/icon';
+import { Icon } from '../vexlo/icon';
 import { pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
 import { dismissKeyboard } from '../vexlo/vexlo_util';
 import { VexloIconButton, VXButtonWidget } from '../vexlo/vexlo_widgets';
@@ -32,10 +32,7 @@ export function SheetCard({
       }}
     >
       <button type="button" aria-label="Close" className="vx-sheet-close" onClick={onClose}>
-        <FontAwesomeIcon
-          icon={faXmark}
-          style={{ width: 18, height: 18, color: theme.primaryText.toCss() }}
-        />
+        <Icon icon={faXmark} style={{ width: 18, height: 18, color: theme.primaryText.toCss() }} />
       </button>
       {children}
     </section>

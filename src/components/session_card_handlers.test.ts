@@ -10,15 +10,15 @@ import {
   type InfusionSessionsRecordData,
 } from '../backend/schema/infusion_sessions_record';
 import { createUsersRecordData, UsersRecord } from '../backend/schema/users_record';
+import type { SessionStatus } from '../domain_types';
 import {
   addSession,
   minutesFromNow,
   recordingMessenger,
   signedInUser,
   storedSession,
-} from '../dashboard/dashboard_test_fixtures';
-import type { SessionStatus } from '../domain_types';
-import { emulatorsRunning, writesSettled } from '../test/emulator';
+} from '../testing/dashboard_fixtures';
+import { emulatorsRunning, writesSettled } from '../testing/emulator';
 import { OverlayController } from '../vexlo/overlays/overlay_controller';
 import {
   adjustRemainingTime,

@@ -3,6 +3,7 @@ import { getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
 import { endSessionEarly, pauseSession, resumeSession } from '../backend/data/sessions';
 import type { InfusionSessionsRecord } from '../backend/schema/infusion_sessions_record';
 import { isRunningStatus } from '../domain_types';
+import { countsOf, noneCounted } from '../supply_table';
 import type { Color } from '../vexlo/color';
 import { color } from '../vexlo/color';
 import {
@@ -18,9 +19,10 @@ import { showConfirmationDialog } from '../vexlo/overlays/dialogs';
 import type { OverlayController } from '../vexlo/overlays/overlay_controller';
 import { appSnackBar, type SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
 import { LightModeTheme } from '../vexlo/vexlo_theme';
+import { type ScreenContext, safeSetState } from '../vexlo/vexlo_util';
 
 /** What the session card's handlers act through; `refresh` redraws the dashboard page. */
-export interface SessionCardScreen {
+export interface SessionCardScreen extends ScreenContext {
   readonly appState: VXAppState;
   /** The running session as last stored, followed live by the dashboard. */
   readonly liveSession: () => InfusionSessionsRecord | null;
@@ -29,13 +31,6 @@ export interface SessionCardScreen {
   readonly navigator: VXNavigator;
   /** Shows the remaining-time adjust sheet and resolves when it has closed. */
   readonly openAdjustSheet: () => Promise<unknown>;
-  /** Whether the dashboard page is still shown. */
-  readonly mounted: boolean;
-  refresh(): void;
-}
-
-function refreshIfShown(screen: SessionCardScreen): void {
-  if (screen.mounted) screen.refresh();
 }
 
 /**
@@ -131,15 +126,7 @@ export const offersSessionControls = isRunningStatus;
 
 /** "Setup New Session": opens the new-session screen, or asks for the inventory first. */
 export async function setupNewSession(screen: SessionCardScreen): Promise<void> {
-  const record = getCurrentUserRecord();
-  const counts = [
-    record?.inventoryVials ?? 0,
-    record?.inventorySyringes ?? 0,
-    record?.inventoryAdapters ?? 0,
-    record?.inventoryCannulas ?? 0,
-    record?.inventoryWipes ?? 0,
-  ];
-  if (!counts.every((c) => c === 0)) {
+  if (!noneCounted(countsOf(getCurrentUserRecord()))) {
     screen.navigator.pushNamed('NewSession');
     return;
   }
@@ -183,7 +170,7 @@ export async function pauseOrResume(screen: SessionCardScreen): Promise<void> {
   if (session.sessionStatus === 'active') {
     pauseSession(session.reference, new Date(), screen.messenger);
     appState.activeSessionStatus = 'paused';
-    refreshIfShown(screen);
+    safeSetState(screen);
     return;
   }
   const { pausedAt, sessionEndTime: end } = session;
@@ -192,7 +179,7 @@ export async function pauseOrResume(screen: SessionCardScreen): Promise<void> {
   resumeSession(session.reference, newEnd, screen.messenger);
   appState.activeSessionStatus = 'active';
   appState.sessionEndTime = newEnd;
-  refreshIfShown(screen);
+  safeSetState(screen);
 }
 
 /** "End Early": after confirmation completes the session now and opens a fresh dashboard. */
@@ -212,7 +199,7 @@ export async function endEarly(screen: SessionCardScreen): Promise<void> {
   appState.activeSessionRef = null;
   appState.sessionEndTime = null;
   appState.activeSessionStatus = 'completed';
-  refreshIfShown(screen);
+  safeSetState(screen);
   screen.messenger.showSnackBar(appSnackBar('Session ended early.', 4000));
   if (navigator.canPop()) navigator.pop();
   navigator.pushNamed('Dashboard');
@@ -225,7 +212,7 @@ export async function adjustRemainingTime(screen: SessionCardScreen): Promise<vo
   if (session === null) return;
   appState.sessionHours = remainingHrsForAdjust(session.sessionEndTime);
   appState.sessionMinutes = remainingMinsForAdjust(session.sessionEndTime);
-  refreshIfShown(screen);
+  safeSetState(screen);
   await screen.openAdjustSheet();
-  refreshIfShown(screen);
+  safeSetState(screen);
 }

@@ -3,12 +3,17 @@ import { useAppState } from '../app_state_context';
 import type { InfusionSessionsRecord } from '../backend/schema/infusion_sessions_record';
 import { color } from '../vexlo/color';
 import { remainingHrsText, remainingMinsText } from '../vexlo/custom_functions';
-import { FontAwesomeIcon } from '../vexlo/icon';
+import { Icon } from '../vexlo/icon';
 import { useVXNavigator } from '../vexlo/nav/navigator';
 import { useMessenger, useOverlays } from '../vexlo/overlays/overlay_host';
 import { type RedrawSignal, useRedrawSignal } from '../vexlo/redraw_signal';
 import { type LightModeTheme, pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
-import { dateTimeFormat, dismissKeyboard } from '../vexlo/vexlo_util';
+import {
+  dateTimeFormat,
+  dismissKeyboard,
+  type SafeSetState,
+  screenContext,
+} from '../vexlo/vexlo_util';
 import { passOnFailure, VXButtonWidget } from '../vexlo/vexlo_widgets';
 import { AdjustRemTimeDuringUseWidget } from './adjust_rem_time_during_use_widget';
 import {
@@ -28,27 +33,21 @@ const kCardFill = color(0xb52f6cae);
 export interface SessionAreaWidgetProps {
   /** The running session as stored, followed live by the dashboard; none before its first snapshot. */
   liveSession: () => InfusionSessionsRecord | null;
-  /** Redraws the dashboard page (only while it is shown). */
-  refresh: () => void;
-  mounted: () => boolean;
+  /** The dashboard page's refresh (it redraws only while the page is shown). */
+  refresh: SafeSetState;
   /** Redraws the card alone, on the dashboard's tick. */
   timeShown?: RedrawSignal;
 }
 
 /** The first card of the dashboard: the running session's countdown, or the way to start one. */
-export function SessionAreaWidget({
-  liveSession,
-  refresh,
-  mounted,
-  timeShown,
-}: SessionAreaWidgetProps) {
+export function SessionAreaWidget({ liveSession, refresh, timeShown }: SessionAreaWidgetProps) {
   useRedrawSignal(timeShown);
   const appState = useAppState();
   const messenger = useMessenger();
   const overlays = useOverlays();
   const navigator = useVXNavigator();
   const theme = VexloTheme.of();
-  const screen: SessionCardScreen = {
+  const screen: SessionCardScreen = screenContext(refresh, {
     appState,
     liveSession,
     messenger,
@@ -67,11 +66,7 @@ export function SessionAreaWidget({
         ),
         { backgroundColor: 'transparent', liftAboveKeyboard: true, label: 'Adjust Remaining Time' },
       ),
-    get mounted() {
-      return mounted();
-    },
-    refresh,
-  };
+  });
   const live = liveSession();
   if (live === null || !showsLiveCard(live, appState)) {
     return <NoSessionCard theme={theme} onSetup={() => setupNewSession(screen)} />;
@@ -206,7 +201,7 @@ function LiveSessionCard({
             style={controlStyle}
             onClick={() => pauseOrResume(screen).catch(passOnFailure)}
           >
-            <FontAwesomeIcon icon={live.sessionStatus === 'active' ? faPause : faPlay} />
+            <Icon icon={live.sessionStatus === 'active' ? faPause : faPlay} />
             {live.sessionStatus === 'active' ? '  Pause' : '  Resume'}
           </button>
           <button
@@ -214,7 +209,7 @@ function LiveSessionCard({
             style={controlStyle}
             onClick={() => endEarly(screen).catch(passOnFailure)}
           >
-            <FontAwesomeIcon icon={faStop} />
+            <Icon icon={faStop} />
             {'  End Early'}
           </button>
         </div>

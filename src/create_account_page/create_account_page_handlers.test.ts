@@ -8,7 +8,7 @@ import { authManager } from '../auth/firebase_auth/auth_util';
 import { merivoFirebaseUserStream } from '../auth/firebase_auth/firebase_user_provider';
 import { db, firebaseApp, initFirebase } from '../backend/firebase/firebase_config';
 import { routeTable } from '../route_table';
-import { emulatorsRunning } from '../test/emulator';
+import { emulatorsRunning } from '../testing/emulator';
 import { AppStateNotifier } from '../vexlo/nav/app_state_notifier';
 import { createRouter } from '../vexlo/nav/nav';
 import { MemoryHistory } from '../vexlo/nav/router';

@@ -4,19 +4,16 @@ import { fillInNewAccount } from '../backend/data/users';
 import { color } from '../vexlo/color';
 import { type AppRouter, fadeExtra, goNamedAuth, prepareAuthEvent } from '../vexlo/nav/nav';
 import { appSnackBar, type SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
-import { controllerText } from '../vexlo/vexlo_util';
+import { controllerText, type ScreenContext, safeSetState } from '../vexlo/vexlo_util';
 import type { CreateAccountPageModel } from './create_account_page_model';
 
 /** What the account-creation handler acts through. */
-export interface CreateAccountScreen {
+export interface CreateAccountScreen extends ScreenContext {
   readonly model: CreateAccountPageModel;
   readonly messenger: SnackBarMessenger;
   readonly router: AppRouter;
   readonly auth: EmailSignInManager;
   readonly appState: VXAppState;
-  /** Whether the screen is still shown. */
-  readonly mounted: boolean;
-  refresh(): void;
 }
 
 const kDarkRed = color(0xff8b1e1e);
@@ -85,6 +82,6 @@ export async function createAccount(screen: CreateAccountScreen): Promise<void> 
   appState.defaultWipesForSyringe = 1;
   appState.defaultWipesForCannula = 1;
 
-  if (screen.mounted) screen.refresh();
+  safeSetState(screen);
   goNamedAuth(router, 'Dashboard', screen.mounted, { extra: fadeExtra(300) });
 }

@@ -9,7 +9,7 @@ import { useAppRouter } from '../vexlo/nav/page_stack_view';
 import { useMessenger } from '../vexlo/overlays/overlay_host';
 import { useCreateModel, wrapWithModel } from '../vexlo/vexlo_model';
 import { pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
-import { dismissKeyboard, launchURL, useSafeSetState } from '../vexlo/vexlo_util';
+import { dismissKeyboard, launchURL, screenContext, useSafeSetState } from '../vexlo/vexlo_util';
 import { VXButtonWidget } from '../vexlo/vexlo_widgets';
 import { type CreateAccountScreen, createAccount } from './create_account_page_handlers';
 import { CreateAccountPageModel, makeCreateAccountPageModel } from './create_account_page_model';
@@ -23,17 +23,14 @@ export function CreateAccountPageWidget() {
   const navigator = useVXNavigator();
   const appState = useAppState();
   const theme = VexloTheme.of();
-  const screen = (): CreateAccountScreen => ({
-    model,
-    messenger,
-    router,
-    auth: authManager(),
-    appState,
-    get mounted() {
-      return refresh.mounted;
-    },
-    refresh: () => refresh(),
-  });
+  const screen = (): CreateAccountScreen =>
+    screenContext(refresh, {
+      model,
+      messenger,
+      router,
+      auth: authManager(),
+      appState,
+    });
   model.checkboxValue ??= false;
   const m = model;
   if (

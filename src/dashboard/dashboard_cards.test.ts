@@ -56,14 +56,14 @@ describe('cannula card', () => {
 });
 
 describe('supplies card', () => {
-  it.each<[string, number[], string, string, string]>([
+  it.each<[string, [number, number, number, number, number], string, string, string]>([
     ['nothing counted', [0, 0, 0, 0, 0], 'Inventory Not Set', 'Setup Initial Inventory', 'Set Up'],
     ['negative counts only', [-2, 0, 0, 0, -1], 'Order Now', 'Setup Initial Inventory', 'Set Up'],
     ['one count at 1', [1, 0, 0, 0, 0], 'Order Now', 'Order Now', 'Manage'],
     // The status is the app state's, set elsewhere since the page load.
     ['counts with a status from a restock', [40, 40, 40, 40, 40], 'Adequate', 'Adequate', 'Manage'],
-  ])('%s', (_label, counts, status, text, button) => {
-    const look = suppliesCardLook(counts, status);
+  ])('%s', (_label, [vials, syringes, adapters, cannulas, wipes], status, text, button) => {
+    const look = suppliesCardLook({ vials, syringes, adapters, cannulas, wipes }, status);
     expect([look.text, look.button]).toEqual([text, button]);
   });
 
@@ -73,7 +73,10 @@ describe('supplies card', () => {
     ['Adequate', 0xff14b8b0],
     ['Inventory Not Set', 0xff5b6b7a],
   ])('border for "%s"', (status, argb) => {
-    expect(suppliesCardLook([5, 5, 5, 5, 5], status).border.argb).toBe(argb);
+    expect(
+      suppliesCardLook({ vials: 5, syringes: 5, adapters: 5, cannulas: 5, wipes: 5 }, status).border
+        .argb,
+    ).toBe(argb);
   });
 });
 

@@ -1,3 +1,4 @@
+import type { SupplyCounts } from '../domain_types';
 import type { Color } from '../vexlo/color';
 import {
   cannulaDueDate,
@@ -71,12 +72,9 @@ export interface SuppliesCardLook {
 }
 
 /** What the supplies card shows for the user document's five counts and the app state's status. */
-export function suppliesCardLook(
-  counts: readonly number[],
-  supplyStatus: string,
-): SuppliesCardLook {
+export function suppliesCardLook(counts: SupplyCounts, supplyStatus: string): SuppliesCardLook {
   const border = supplyStatusColor(supplyStatus, theme);
-  if (counts.every((c) => c < 1)) {
+  if (Object.values(counts).every((c) => c < 1)) {
     return {
       setUp: true,
       text: 'Setup Initial Inventory',

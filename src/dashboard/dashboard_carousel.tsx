@@ -8,7 +8,7 @@ import {
 import useEmblaCarousel from 'embla-carousel-react';
 import { useCallback, useEffect, useRef } from 'react';
 import { color } from '../vexlo/color';
-import { FontAwesomeIcon } from '../vexlo/icon';
+import { Icon } from '../vexlo/icon';
 import { useVXNavigator } from '../vexlo/nav/navigator';
 import type { RouteName } from '../vexlo/nav/routes';
 import { pt, VexloTheme } from '../vexlo/vexlo_theme';
@@ -118,7 +118,7 @@ export function DashboardCarousel({
                   {tile.title}
                 </span>
                 {tile.icon ? (
-                  <FontAwesomeIcon
+                  <Icon
                     icon={tile.icon}
                     style={{ width: 40, height: 40, color: theme.primary.toCss() }}
                   />

@@ -12,17 +12,17 @@ import { db } from '../backend/firebase/firebase_config';
 import { InfusionSessionsRecord } from '../backend/schema/infusion_sessions_record';
 import type { UsersRecordData } from '../backend/schema/users_record';
 import type { SessionStatus } from '../domain_types';
-import { emulatorsRunning, writeAsAdmin, writesSettled } from '../test/emulator';
-import type { InstantTimer } from '../vexlo/instant_timer';
-import { completionTick, type DashboardScreen, dashboardPageLoad } from './dashboard_handlers';
-import { DashboardModel } from './dashboard_model';
 import {
   addSession,
   minutesFromNow,
   recordingMessenger,
   signedInUser,
   storedSession,
-} from './dashboard_test_fixtures';
+} from '../testing/dashboard_fixtures';
+import { emulatorsRunning, writeAsAdmin, writesSettled } from '../testing/emulator';
+import type { InstantTimer } from '../vexlo/instant_timer';
+import { completionTick, type DashboardScreen, dashboardPageLoad } from './dashboard_handlers';
+import { DashboardModel } from './dashboard_model';
 
 function dashboard() {
   const model = new DashboardModel();

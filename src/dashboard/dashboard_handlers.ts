@@ -5,31 +5,25 @@ import {
   getCurrentUserRecord,
 } from '../auth/firebase_auth/auth_util';
 import { type DashboardPrefetch, dashboardPrefetch } from '../backend/data/dashboard_reads';
-import {
-  completeSession,
-  followRunningSession,
-  forgetEndedSession,
-} from '../backend/data/sessions';
+import { completeSession, followRunningSession } from '../backend/data/sessions';
 import type { InfusionSessionsRecord } from '../backend/schema/infusion_sessions_record';
 import type { UsersRecord } from '../backend/schema/users_record';
 import { isRunningStatus } from '../domain_types';
+import { countsOf } from '../supply_table';
 import { supplyStatus } from '../vexlo/custom_functions';
 import { InstantTimer } from '../vexlo/instant_timer';
 import type { PageTopWatch } from '../vexlo/nav/page_top';
 import { appSnackBar, type SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
-import { isAtOrBefore } from '../vexlo/vexlo_util';
+import { isAtOrBefore, type ScreenContext, safeSetState } from '../vexlo/vexlo_util';
 import type { DashboardModel } from './dashboard_model';
 
 /** What the dashboard's page load and tick act through. */
-export interface DashboardScreen {
+export interface DashboardScreen extends ScreenContext {
   readonly model: DashboardModel;
   readonly appState: VXAppState;
   readonly messenger: SnackBarMessenger;
-  /** Whether the page is still shown. */
-  readonly mounted: boolean;
   /** Whether the page is on top of the stack: its tick pauses while it is not. */
   readonly pageTop?: PageTopWatch;
-  refresh(): void;
   /** Redraws only what shows the time. */
   refreshTime(): void;
 }
@@ -37,25 +31,9 @@ export interface DashboardScreen {
 /** The tick's period: the countdown shows whole minutes. */
 export const kDashboardTickMs = 60_000;
 
-function refreshIfShown(screen: DashboardScreen): void {
-  if (screen.mounted) screen.refresh();
-}
-
-/** The five counts of the cached user document, absent ones (or no document) as 0. */
-export function userSupplyCounts(record: UsersRecord | null): number[] {
-  return [
-    record?.inventoryVials ?? 0,
-    record?.inventorySyringes ?? 0,
-    record?.inventoryAdapters ?? 0,
-    record?.inventoryCannulas ?? 0,
-    record?.inventoryWipes ?? 0,
-  ];
-}
-
 /** The overall supply status of the cached user document's counts against the app state's levels. */
 export function dashboardSupplyStatus(appState: VXAppState, record: UsersRecord | null): string {
-  const [vials = 0, syringes = 0, adapters = 0, cannulas = 0, wipes = 0] = userSupplyCounts(record);
-  return supplyStatus({ vials, syringes, adapters, cannulas, wipes }, appState.supplyLevels());
+  return supplyStatus(countsOf(record), appState.supplyLevels());
 }
 
 /** The app state takes up a running session, as the rest of the app reads it from there. */
@@ -84,9 +62,9 @@ function followSession(screen: DashboardScreen, session: InfusionSessionsRecord 
     appState.activeSessionRef?.path === before.reference.path &&
     isRunningStatus(appState.activeSessionStatus)
   ) {
-    forgetEndedSession(appState);
+    appState.forgetEndedSession();
   }
-  refreshIfShown(screen);
+  safeSetState(screen);
 }
 
 /**
@@ -132,10 +110,10 @@ export async function dashboardPageLoad(
   model.activeSession = session;
   if (session !== null) {
     mirrorSession(appState, session);
-    refreshIfShown(screen);
+    safeSetState(screen);
   }
   appState.supplyStatus = dashboardSupplyStatus(appState, getCurrentUserRecord());
-  refreshIfShown(screen);
+  safeSetState(screen);
   model.instantTimer = startTimer(() => {
     void completionTick(screen);
   });
@@ -157,6 +135,6 @@ export async function completionTick(screen: DashboardScreen): Promise<void> {
   if (!isAtOrBefore(end, now)) return;
   completeSession(live.reference, now, screen.messenger);
   appState.activeSessionStatus = 'completed';
-  refreshIfShown(screen);
+  safeSetState(screen);
   screen.messenger.showSnackBar(appSnackBar('Session Complete', 4000));
 }

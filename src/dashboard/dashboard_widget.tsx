@@ -4,17 +4,18 @@ import { AuthUserStreamWidget } from '../auth/firebase_auth/auth_user_stream_wid
 import { currentUserDisplayName, getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
 import { AppHeaderDashWidget } from '../components/app_header_dash_widget';
 import { SessionAreaWidget } from '../components/session_card_widget';
+import { countsOf } from '../supply_table';
 import { useVXNavigator } from '../vexlo/nav/navigator';
 import { usePageTopWatch } from '../vexlo/nav/page_top';
 import { useMessenger } from '../vexlo/overlays/overlay_host';
 import { useCreateModel, wrapWithModel } from '../vexlo/vexlo_model';
 import { type LightModeTheme, pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
-import { dismissKeyboard, useSafeSetState } from '../vexlo/vexlo_util';
+import { dismissKeyboard, screenContext, useSafeSetState } from '../vexlo/vexlo_util';
 import { VXButtonWidget } from '../vexlo/vexlo_widgets';
 import './dashboard.css';
 import { cannulaCardLook, greetingLine, greetingName, suppliesCardLook } from './dashboard_cards';
 import { DashboardCarousel } from './dashboard_carousel';
-import { type DashboardScreen, dashboardPageLoad, userSupplyCounts } from './dashboard_handlers';
+import { type DashboardScreen, dashboardPageLoad } from './dashboard_handlers';
 import { DashboardModel, makeDashboardModel } from './dashboard_model';
 
 function cardButton(theme: LightModeTheme) {
@@ -37,17 +38,15 @@ export function DashboardWidget() {
   const navigator = useVXNavigator();
   const pageTop = usePageTopWatch();
   const theme = VexloTheme.of();
-  const [screen] = useState<DashboardScreen>(() => ({
-    model,
-    appState,
-    messenger,
-    pageTop,
-    get mounted() {
-      return refresh.mounted;
-    },
-    refresh: () => refresh(),
-    refreshTime: () => model.timeShown.redraw(),
-  }));
+  const [screen] = useState<DashboardScreen>(() =>
+    screenContext(refresh, {
+      model,
+      appState,
+      messenger,
+      pageTop,
+      refreshTime: () => model.timeShown.redraw(),
+    }),
+  );
 
   useEffect(() => {
     // Once per page, after the first frame; a development double run of
@@ -64,7 +63,7 @@ export function DashboardWidget() {
 
   const onCarouselIndex = useCallback(() => refresh(), [refresh]);
   const record = getCurrentUserRecord();
-  const supplies = suppliesCardLook(userSupplyCounts(record), appState.supplyStatus);
+  const supplies = suppliesCardLook(countsOf(record), appState.supplyStatus);
 
   return (
     <main
@@ -111,8 +110,7 @@ export function DashboardWidget() {
         <div className="vx-dashboard-scroll">
           <SessionAreaWidget
             liveSession={() => model.activeSession}
-            refresh={() => refresh()}
-            mounted={() => refresh.mounted}
+            refresh={refresh}
             timeShown={model.timeShown}
           />
           <div className="vx-dashboard-cards">

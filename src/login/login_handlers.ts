@@ -8,18 +8,15 @@ import {
   defaultSnackBar,
   type SnackBarMessenger,
 } from '../vexlo/overlays/snack_bar_messenger';
-import { controllerText } from '../vexlo/vexlo_util';
+import { controllerText, type ScreenContext, safeSetState } from '../vexlo/vexlo_util';
 import type { LoginModel } from './login_model';
 
 /** What the sign-in handlers act through. */
-export interface LoginScreen {
+export interface LoginScreen extends ScreenContext {
   readonly model: LoginModel;
   readonly messenger: SnackBarMessenger;
   readonly router: AppRouter;
   readonly auth: EmailSignInManager & AuthManager;
-  /** Whether the screen is still shown. */
-  readonly mounted: boolean;
-  refresh(): void;
 }
 
 /** "Forgot Password?": asks for a reset e-mail, then says the same thing whatever happened. */
@@ -59,5 +56,5 @@ export async function signIn(screen: LoginScreen): Promise<void> {
   }
   await signedInUsersRecord();
   goNamedAuth(router, 'Dashboard', screen.mounted, { ignoreRedirect: true });
-  if (screen.mounted) screen.refresh();
+  safeSetState(screen);
 }

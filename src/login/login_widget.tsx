@@ -8,7 +8,7 @@ import { useAppRouter } from '../vexlo/nav/page_stack_view';
 import { useMessenger } from '../vexlo/overlays/overlay_host';
 import { useCreateModel } from '../vexlo/vexlo_model';
 import { pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
-import { assetImage, dismissKeyboard, useSafeSetState } from '../vexlo/vexlo_util';
+import { assetImage, dismissKeyboard, screenContext, useSafeSetState } from '../vexlo/vexlo_util';
 import { VXButtonWidget } from '../vexlo/vexlo_widgets';
 import { forgotPassword, type LoginScreen, signIn } from './login_handlers';
 import { LoginModel, makeLoginModel } from './login_model';
@@ -21,16 +21,13 @@ export function LoginWidget() {
   const router = useAppRouter();
   const navigator = useVXNavigator();
   const theme = VexloTheme.of();
-  const screen = (): LoginScreen => ({
-    model,
-    messenger,
-    router,
-    auth: authManager(),
-    get mounted() {
-      return refresh.mounted;
-    },
-    refresh: () => refresh(),
-  });
+  const screen = (): LoginScreen =>
+    screenContext(refresh, {
+      model,
+      messenger,
+      router,
+      auth: authManager(),
+    });
   const { emailController, emailFocusNode, passwordController, passwordFocusNode } = model;
   if (!emailController || !emailFocusNode || !passwordController || !passwordFocusNode) return null;
 

@@ -3,6 +3,7 @@ import { doc, getFirestore } from 'firebase/firestore';
 import { describe, expect, it, vi } from 'vitest';
 import { VXAppState } from '../app_state';
 import { UsersRecord } from '../backend/schema/users_record';
+import { TEST_PROJECT_ID } from '../testing/emulator_data';
 import { OverlayController } from '../vexlo/overlays/overlay_controller';
 import { SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
 import {
@@ -23,7 +24,7 @@ import {
 import { NewSessionModel } from './new_session_model';
 
 const userRef = doc(
-  getFirestore(initializeApp({ projectId: 'demo-local' }, 'new-session')),
+  getFirestore(initializeApp({ projectId: TEST_PROJECT_ID }, 'new-session')),
   'users/u1',
 );
 

@@ -1,5 +1,6 @@
 import type { UsersRecord } from '../backend/schema/users_record';
-import type { SessionType, SupplyName } from '../domain_types';
+import type { SessionType, SupplyCounts, SupplyName } from '../domain_types';
+import { SUPPLY_TABLE, setUsedCounts, usedCounts } from '../supply_table';
 import { showConfirmationDialog } from '../vexlo/overlays/dialogs';
 import type { OverlayController } from '../vexlo/overlays/overlay_controller';
 import { safeSetState } from '../vexlo/vexlo_util';
@@ -45,19 +46,25 @@ export function loadNewSession(page: NewSessionScreen, user: UsersRecord | null)
   safeSetState(page);
 }
 
-/** The supplies each type uses, in the order vials, syringes, adapters, cannula sets, wipes. */
+/** The supplies each type uses. */
 export function tileCounts(
   type: SessionType,
   wipesForSyringe: number,
   wipesForCannula: number,
-): [number, number, number, number, number] {
+): SupplyCounts {
   switch (type) {
     case 'syringe':
-      return [1, 1, 1, 0, wipesForSyringe];
+      return { vials: 1, syringes: 1, adapters: 1, cannulas: 0, wipes: wipesForSyringe };
     case 'syringe_cannula':
-      return [1, 1, 1, 1, wipesForSyringe + wipesForCannula];
+      return {
+        vials: 1,
+        syringes: 1,
+        adapters: 1,
+        cannulas: 1,
+        wipes: wipesForSyringe + wipesForCannula,
+      };
     case 'cannula_only':
-      return [0, 0, 0, 1, wipesForCannula];
+      return { vials: 0, syringes: 0, adapters: 0, cannulas: 1, wipes: wipesForCannula };
   }
 }
 
@@ -66,8 +73,10 @@ export async function pickSessionType(page: NewSessionPage, type: SessionType): 
   const { model, appState } = page;
   appState.selectedSessionType = type;
   safeSetState(page);
-  [model.vialsUsed, model.syringesUsed, model.adaptersUsed, model.cannulasUsed, model.wipesUsed] =
-    tileCounts(type, appState.defaultWipesForSyringe, appState.defaultWipesForCannula);
+  setUsedCounts(
+    model,
+    tileCounts(type, appState.defaultWipesForSyringe, appState.defaultWipesForCannula),
+  );
   safeSetState(page);
   if (type === 'syringe') return;
   await page.openSiteSelector(type === 'cannula_only');
@@ -81,22 +90,14 @@ export function countStepsShown(supply: UsedSupply, type: string): boolean {
   return type !== 'cannula_only';
 }
 
-const usedKey = {
-  vials: 'vialsUsed',
-  syringes: 'syringesUsed',
-  adapters: 'adaptersUsed',
-  cannulas: 'cannulasUsed',
-  wipes: 'wipesUsed',
-} as const satisfies Record<UsedSupply, keyof NewSessionModel>;
-
 export function usedOf(model: NewSessionModel, supply: UsedSupply): number {
-  return model[usedKey[supply]];
+  return usedCounts(model)[supply];
 }
 
 /** A count row's − (never below 0) or + (no upper bound). */
 export function stepUsed(page: NewSessionScreen, supply: UsedSupply, delta: 1 | -1): void {
   const { model } = page;
-  const key = usedKey[supply];
+  const key = SUPPLY_TABLE[supply].usedField;
   if (delta < 0 && model[key] <= 0) return;
   model[key] += delta;
   safeSetState(page);

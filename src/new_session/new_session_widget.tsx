@@ -2,11 +2,8 @@ import './new_session.css';
 import {
   faBandage,
   faClock,
-  faHandSparkles,
-  faPlug,
   faStopwatch,
   faSyringe,
-  faVial,
   type IconDefinition,
 } from '@fortawesome/free-solid-svg-icons';
 import { useEffect } from 'react';
@@ -15,15 +12,16 @@ import { getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
 import { AbdomenSelectorWidget } from '../components/abdomen_selector_widget';
 import { AppHeaderWidget } from '../components/app_header_widget';
 import { EditRemainingTimeSheetWidget } from '../components/edit_remaining_time_sheet_widget';
+import { SUPPLY_ROWS } from '../supply_table';
 import { color } from '../vexlo/color';
 import { formatTwoDigits } from '../vexlo/custom_functions';
-import { FontAwesomeIcon } from '../vexlo/icon';
+import { Icon } from '../vexlo/icon';
 import { useVXNavigator } from '../vexlo/nav/navigator';
 import { useMessenger, useOverlays } from '../vexlo/overlays/overlay_host';
 import { useCreateModel, wrapWithModel } from '../vexlo/vexlo_model';
 import { type LightModeTheme, pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
 import { VexloTimer } from '../vexlo/vexlo_timer';
-import { dismissKeyboard, useSafeSetState } from '../vexlo/vexlo_util';
+import { dismissKeyboard, screenContext, useSafeSetState } from '../vexlo/vexlo_util';
 import { VXButtonWidget } from '../vexlo/vexlo_widgets';
 import {
   countStepsShown,
@@ -40,7 +38,6 @@ import {
   stepSetupMinutes,
   stepUsed,
   stopSetupTimer,
-  type UsedSupply,
   usedOf,
 } from './new_session_handlers';
 import { makeNewSessionModel, NewSessionModel } from './new_session_model';
@@ -57,14 +54,6 @@ const kTiles: readonly { type: SessionType; label: string; icons: IconDefinition
   { type: 'syringe', label: 'Syringe Only', icons: [faSyringe] },
   { type: 'syringe_cannula', label: 'Syringe + Cannula', icons: [faSyringe, faBandage] },
   { type: 'cannula_only', label: 'Cannula Set Only', icons: [faBandage] },
-];
-
-const kRows: readonly { supply: UsedSupply; label: string; icon: IconDefinition }[] = [
-  { supply: 'vials', label: 'Medicine Vials:', icon: faVial },
-  { supply: 'syringes', label: 'Syringes:', icon: faSyringe },
-  { supply: 'adapters', label: 'Vial Adapters:', icon: faPlug },
-  { supply: 'cannulas', label: 'Cannula Sets:', icon: faBandage },
-  { supply: 'wipes', label: 'Alcohol Wipes:', icon: faHandSparkles },
 ];
 
 function Card({
@@ -101,46 +90,43 @@ export function NewSessionWidget() {
   const navigator = useVXNavigator();
   const theme = VexloTheme.of();
 
-  const page = (): NewSessionPage => ({
-    model,
-    appState,
-    messenger,
-    navigator,
-    overlays,
-    get mounted() {
-      return refresh.mounted;
-    },
-    refresh: () => refresh(),
-    openSiteSelector: async (keepInsideSafeArea) => {
-      await overlays.showModalBottomSheet(
-        () => (
-          <div
-            className="vx-sheet-frame"
-            style={keepInsideSafeArea ? { paddingTop: 'env(safe-area-inset-top, 0px)' } : {}}
-          >
-            <AbdomenSelectorWidget />
-          </div>
-        ),
-        {
-          backgroundColor: theme.overallBackground,
-          barrierColor: color(0x00000000),
-          label: 'Select Cannula Site',
-        },
-      );
-    },
-    openEditRemainingTime: async (initialHours, initialMinutes, onSave) => {
-      await overlays.showModalBottomSheet(
-        () => (
-          <EditRemainingTimeSheetWidget
-            initialHours={initialHours}
-            initialMinutes={initialMinutes}
-            onSave={onSave}
-          />
-        ),
-        { backgroundColor: 'transparent', enableDrag: false, label: 'Edit Remaining Time' },
-      );
-    },
-  });
+  const page = (): NewSessionPage =>
+    screenContext(refresh, {
+      model,
+      appState,
+      messenger,
+      navigator,
+      overlays,
+      openSiteSelector: async (keepInsideSafeArea) => {
+        await overlays.showModalBottomSheet(
+          () => (
+            <div
+              className="vx-sheet-frame"
+              style={keepInsideSafeArea ? { paddingTop: 'env(safe-area-inset-top, 0px)' } : {}}
+            >
+              <AbdomenSelectorWidget />
+            </div>
+          ),
+          {
+            backgroundColor: theme.overallBackground,
+            barrierColor: color(0x00000000),
+            label: 'Select Cannula Site',
+          },
+        );
+      },
+      openEditRemainingTime: async (initialHours, initialMinutes, onSave) => {
+        await overlays.showModalBottomSheet(
+          () => (
+            <EditRemainingTimeSheetWidget
+              initialHours={initialHours}
+              initialMinutes={initialMinutes}
+              onSave={onSave}
+            />
+          ),
+          { backgroundColor: 'transparent', label: 'Edit Remaining Time' },
+        );
+      },
+    });
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the page load runs once, after the first frame
   useEffect(() => {
@@ -201,7 +187,7 @@ export function NewSessionWidget() {
                 }}
               >
                 {tile.icons.map((icon) => (
-                  <FontAwesomeIcon
+                  <Icon
                     key={icon.iconName}
                     icon={icon}
                     style={{ width: 20, height: 20, color: theme.primary.toCss() }}
@@ -230,34 +216,41 @@ export function NewSessionWidget() {
           title="Supplies Used This Session:"
           line="Adjust actual session usage as needed."
         >
-          {kRows.map((row) => {
-            const count = usedOf(model, row.supply);
-            const steps = countStepsShown(row.supply, type);
+          {SUPPLY_ROWS.map((row) => {
+            const count = usedOf(model, row.name);
+            const steps = countStepsShown(row.name, type);
             const stepStyle = {
               background: theme.primaryBackground.toCss(),
               color: theme.primary.toCss(),
             };
             return (
               // biome-ignore lint/a11y/useSemanticElements: a labelled group of one row's controls
-              <div key={row.supply} className="vx-count-row" role="group" aria-label={row.label}>
-                <FontAwesomeIcon
-                  icon={row.icon}
+              <div
+                key={row.name}
+                className="vx-count-row"
+                role="group"
+                aria-label={row.restockLabel}
+              >
+                <Icon
+                  icon={row.sessionIcon}
                   style={{ width: 18, height: 18, color: theme.secondary.toCss() }}
                 />
-                <span style={{ ...textStyleToCss(theme.bodyMedium), flex: 1 }}>{row.label}</span>
+                <span style={{ ...textStyleToCss(theme.bodyMedium), flex: 1 }}>
+                  {row.restockLabel}
+                </span>
                 {steps && (
                   <button
                     type="button"
-                    aria-label={`${row.label} less`}
+                    aria-label={`${row.restockLabel} less`}
                     className="vx-count-step"
-                    onClick={() => stepUsed(page(), row.supply, -1)}
+                    onClick={() => stepUsed(page(), row.name, -1)}
                     style={{ ...stepStyle, opacity: count === 0 ? 0.25 : 1 }}
                   >
                     -
                   </button>
                 )}
                 <output
-                  aria-label={`${row.label} count`}
+                  aria-label={`${row.restockLabel} count`}
                   style={{
                     ...textStyleToCss(theme.titleSmall),
                     minWidth: pt(28),
@@ -269,9 +262,9 @@ export function NewSessionWidget() {
                 {steps && (
                   <button
                     type="button"
-                    aria-label={`${row.label} more`}
+                    aria-label={`${row.restockLabel} more`}
                     className="vx-count-step"
-                    onClick={() => stepUsed(page(), row.supply, 1)}
+                    onClick={() => stepUsed(page(), row.name, 1)}
                     style={stepStyle}
                   >
                     +
@@ -292,7 +285,7 @@ export function NewSessionWidget() {
                 gap: pt(16),
               }}
             >
-              <FontAwesomeIcon
+              <Icon
                 icon={faStopwatch}
                 style={{ width: 22, height: 22, color: theme.secondary.toCss() }}
               />
@@ -373,7 +366,7 @@ export function NewSessionWidget() {
                 border: `1px solid ${theme.alternate.toCss()}`,
               }}
             >
-              <FontAwesomeIcon
+              <Icon
                 icon={faClock}
                 style={{
                   width: 20,

@@ -18,7 +18,7 @@ import { merivoFirebaseUserStream } from '../auth/firebase_auth/firebase_user_pr
 import { db, firebaseApp, initFirebase } from '../backend/firebase/firebase_config';
 import { UsersRecord } from '../backend/schema/users_record';
 import type { SessionType } from '../domain_types';
-import { emulatorsRunning, signInTestUser, writeAsAdmin } from '../test/emulator';
+import { emulatorsRunning, signInTestUser, writeAsAdmin } from '../testing/emulator';
 import type { VXNavigator } from '../vexlo/nav/navigator';
 import { SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
 import { NewSessionModel } from './new_session_model';

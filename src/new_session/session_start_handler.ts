@@ -6,21 +6,19 @@ import { sessionStartUsersUpdate } from '../backend/data/users';
 import type { UsersRecord } from '../backend/schema/users_record';
 import { takeStoredCountsIfRefused } from '../components/refused_counts';
 import { isRunningStatus, SUPPLY_NAMES, type SupplyCounts, type SupplyName } from '../domain_types';
-import { calculatedEndTime, sessionDurationMinutes, supplyStatus } from '../vexlo/custom_functions';
+import { appStateSupplyStatus, countsBy, countsOf, usedCounts } from '../supply_table';
+import { calculatedEndTime, sessionDurationMinutes } from '../vexlo/custom_functions';
 import { replaceWithNamed, type VXNavigator } from '../vexlo/nav/navigator';
 import { appSnackBar, type SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
-import { safeSetState } from '../vexlo/vexlo_util';
+import { type ScreenContext, safeSetState } from '../vexlo/vexlo_util';
 import type { NewSessionModel } from './new_session_model';
 
 /** What the start button acts through. */
-export interface NewSessionScreen {
+export interface NewSessionScreen extends ScreenContext {
   readonly model: NewSessionModel;
   readonly appState: VXAppState;
   readonly messenger: SnackBarMessenger;
   readonly navigator: VXNavigator;
-  /** Whether the screen is still shown. */
-  readonly mounted: boolean;
-  refresh(): void;
 }
 
 const kNotEnoughSupplies =
@@ -31,62 +29,15 @@ type Supply = SupplyName;
 /** The five supplies in the order the stock is tested and the counts are taken off. */
 const kSupplies: readonly Supply[] = SUPPLY_NAMES;
 
-const usedCount = (model: NewSessionModel, s: Supply): number =>
-  ({
-    vials: model.vialsUsed,
-    syringes: model.syringesUsed,
-    adapters: model.adaptersUsed,
-    cannulas: model.cannulasUsed,
-    wipes: model.wipesUsed,
-  })[s];
-
-const documentCount = (user: UsersRecord | null, s: Supply): number => {
-  if (user === null) return 0;
-  return {
-    vials: user.inventoryVials,
-    syringes: user.inventorySyringes,
-    adapters: user.inventoryAdapters,
-    cannulas: user.inventoryCannulas,
-    wipes: user.inventoryWipes,
-  }[s];
-};
-
-const appStateCount = (app: VXAppState, s: Supply): number =>
-  ({
-    vials: app.inventoryVials,
-    syringes: app.inventorySyringes,
-    adapters: app.inventoryAdapters,
-    cannulas: app.inventoryCannulas,
-    wipes: app.inventoryWipes,
-  })[s];
-
-function setAppStateCount(app: VXAppState, s: Supply, value: number): void {
-  switch (s) {
-    case 'vials':
-      app.inventoryVials = value;
-      break;
-    case 'syringes':
-      app.inventorySyringes = value;
-      break;
-    case 'adapters':
-      app.inventoryAdapters = value;
-      break;
-    case 'cannulas':
-      app.inventoryCannulas = value;
-      break;
-    case 'wipes':
-      app.inventoryWipes = value;
-      break;
-  }
-}
-
 /** Whether the cached user document holds at least the used count of each given supply. */
 export function stockPasses(
   model: NewSessionModel,
   user: UsersRecord | null,
   supplies: readonly Supply[],
 ): boolean {
-  return supplies.every((s) => documentCount(user, s) >= usedCount(model, s));
+  const stock = countsOf(user);
+  const used = usedCounts(model);
+  return supplies.every((s) => stock[s] >= used[s]);
 }
 
 /**
@@ -102,11 +53,9 @@ function takeOffSupplies(
   user: UsersRecord | null,
   taken: readonly Supply[],
 ): void {
-  for (const s of kSupplies) {
-    const base = user === null ? appStateCount(app, s) : documentCount(user, s);
-    const used = taken.includes(s) ? usedCount(model, s) : 0;
-    setAppStateCount(app, s, base - used);
-  }
+  const base = user === null ? app.supplyCounts() : countsOf(user);
+  const used = usedCounts(model);
+  app.setSupplyCounts(countsBy(({ name }) => base[name] - (taken.includes(name) ? used[name] : 0)));
 }
 
 function say(screen: NewSessionScreen, text: string): void {
@@ -115,7 +64,8 @@ function say(screen: NewSessionScreen, text: string): void {
 
 /** The used counts of the supplies a start takes, the others left out. */
 function usedSupplies(model: NewSessionModel, taken: readonly Supply[]): Partial<SupplyCounts> {
-  return Object.fromEntries(taken.map((s) => [s, usedCount(model, s)]));
+  const used = usedCounts(model);
+  return Object.fromEntries(taken.map((s) => [s, used[s]]));
 }
 
 /**
@@ -209,11 +159,7 @@ export async function startSession(screen: NewSessionScreen): Promise<void> {
       sessionEndTime: app.sessionEndTime,
       sessionDurationMinutes: sessionDurationMinutes(new Date(), app.sessionEndTime),
       createdAt,
-      vials: model.vialsUsed,
-      syringes: model.syringesUsed,
-      adapters: model.adaptersUsed,
-      cannulas: model.cannulasUsed,
-      wipes: model.wipesUsed,
+      ...usedCounts(model),
       usersRef: userRef,
       sessionHrs: app.sessionHours,
       sessionMins: app.sessionMinutes,
@@ -234,7 +180,7 @@ export async function startSession(screen: NewSessionScreen): Promise<void> {
     refresh();
   }
 
-  app.supplyStatus = supplyStatus(app.supplyCounts(), app.supplyLevels());
+  app.supplyStatus = appStateSupplyStatus(app);
   refresh();
 
   // A syringe change alone places no cannula, so it leaves the rotation list

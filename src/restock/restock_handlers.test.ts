@@ -6,7 +6,7 @@ import { getCurrentAuthUser } from '../auth/base_auth_user_provider';
 import { merivoFirebaseUserStream } from '../auth/firebase_auth/firebase_user_provider';
 import { crashReports, resetCrashReporter } from '../backend/crashlytics';
 import { db, initFirebase } from '../backend/firebase/firebase_config';
-import { emulatorsRunning, signInTestUser, writesSettled } from '../test/emulator';
+import { emulatorsRunning, signInTestUser, writesSettled } from '../testing/emulator';
 import { SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
 import {
   addReceived,
@@ -20,7 +20,7 @@ import {
 import { RestockModel } from './restock_model';
 
 function row(label: string): RestockRow {
-  const found = RESTOCK_ROWS.find((r) => r.label === label);
+  const found = RESTOCK_ROWS.find((r) => r.restockLabel === label);
   if (!found) throw new Error(`no row ${label}`);
   return found;
 }
@@ -68,7 +68,7 @@ describe('stepping the received quantities', () => {
     const { screen, model } = restockScreen();
     const r = row(label);
     for (const tap of taps) (tap === '+' ? addReceived : takeAwayReceived)(screen, r);
-    expect(model[r.field]).toBe(expected);
+    expect(model[r.receivedField]).toBe(expected);
   });
 
   it('does not refresh for a "-" at 0', () => {

@@ -4,75 +4,27 @@ import { addToSupplyCounts } from '../backend/data/users';
 import { takeStoredCountsIfRefused } from '../components/refused_counts';
 import {
   appStateSupplyStatus,
+  countsBy,
+  receivedCounts,
   SUPPLY_ROWS,
-  type SupplyKey,
-} from '../supplies_inventory/supplies_inventory_handlers';
+  type SupplyRow,
+} from '../supply_table';
 import { replaceWithNamed, type VXNavigator } from '../vexlo/nav/navigator';
 import { appSnackBar, type SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
-import { type ScreenState, safeSetState } from '../vexlo/vexlo_util';
+import { type ScreenContext, safeSetState } from '../vexlo/vexlo_util';
 import type { RestockModel } from './restock_model';
 
 /** The received-quantity fields of the page model. */
-export type ReceivedField =
-  | 'vialsReceived'
-  | 'syringesReceived'
-  | 'adaptersReceived'
-  | 'cannulasReceived'
-  | 'wipesReceived';
+export type ReceivedField = SupplyRow['receivedField'];
 
 /** One supply of the shipment form. */
-export interface RestockRow {
-  readonly label: string;
-  readonly key: SupplyKey;
-  readonly field: ReceivedField;
-  /** A pack: what "+" adds. */
-  readonly stepUp: number;
-  /** What "-" takes away; it only does so while at least this much is entered. */
-  readonly stepDown: number;
-}
+export type RestockRow = SupplyRow;
 
 /** The five supplies in the order of the screen and of the document's increments. */
-export const RESTOCK_ROWS: readonly RestockRow[] = [
-  {
-    label: 'Medicine Vials:',
-    key: 'inventoryVials',
-    field: 'vialsReceived',
-    stepUp: 7,
-    stepDown: 1,
-  },
-  {
-    label: 'Syringes:',
-    key: 'inventorySyringes',
-    field: 'syringesReceived',
-    stepUp: 4,
-    stepDown: 1,
-  },
-  {
-    label: 'Vial Adapters:',
-    key: 'inventoryAdapters',
-    field: 'adaptersReceived',
-    stepUp: 4,
-    stepDown: 1,
-  },
-  {
-    label: 'Cannula Sets:',
-    key: 'inventoryCannulas',
-    field: 'cannulasReceived',
-    stepUp: 10,
-    stepDown: 1,
-  },
-  // Wipes come in fifties both ways, so their quantity stays a multiple of 50.
-  {
-    label: 'Alcohol Wipes:',
-    key: 'inventoryWipes',
-    field: 'wipesReceived',
-    stepUp: 50,
-    stepDown: 50,
-  },
-];
+export const RESTOCK_ROWS: readonly RestockRow[] = SUPPLY_ROWS;
 
 /** What the restock handlers act through. */
-export interface RestockScreen extends ScreenState {
+export interface RestockScreen extends ScreenContext {
   readonly model: RestockModel;
   readonly appState: VXAppState;
   readonly messenger: SnackBarMessenger;
@@ -83,14 +35,14 @@ export interface RestockScreen extends ScreenState {
 
 /** "+": adds a pack. Quantities have no upper bound. */
 export function addReceived(screen: RestockScreen, row: RestockRow): void {
-  screen.model[row.field] += row.stepUp;
+  screen.model[row.receivedField] += row.pack;
   safeSetState(screen);
 }
 
 /** "-": takes a step away unless that would go below 0; then it does nothing. */
 export function takeAwayReceived(screen: RestockScreen, row: RestockRow): void {
-  if (screen.model[row.field] < row.stepDown) return;
-  screen.model[row.field] -= row.stepDown;
+  if (screen.model[row.receivedField] < row.stepDown) return;
+  screen.model[row.receivedField] -= row.stepDown;
   safeSetState(screen);
 }
 
@@ -103,14 +55,13 @@ export function takeAwayReceived(screen: RestockScreen, row: RestockRow): void {
  */
 export async function applyRestock(screen: RestockScreen): Promise<void> {
   const { model, appState } = screen;
-  const byKey = new Map(RESTOCK_ROWS.map((row) => [row.key, model[row.field]]));
-  for (const supply of SUPPLY_ROWS) {
-    supply.setCount(appState, supply.count(appState) + (byKey.get(supply.key) ?? 0));
-  }
+  const received = receivedCounts(model);
+  const before = appState.supplyCounts();
+  appState.setSupplyCounts(countsBy((row) => before[row.name] + received[row.name]));
   safeSetState(screen);
   const reference = currentUserReference();
   if (reference === null) throw new Error('Applying a restock needs a signed-in user.');
-  const { kept, applied } = addToSupplyCounts(reference, byKey, screen.messenger);
+  const { kept, applied } = addToSupplyCounts(reference, received, screen.messenger);
   takeStoredCountsIfRefused(appState, reference, applied, () => safeSetState(screen));
   appState.supplyStatus = appStateSupplyStatus(appState);
   safeSetState(screen);

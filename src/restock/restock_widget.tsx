@@ -1,13 +1,13 @@
-import '../supplies_inventory/supplies_inventory.css';
+import '../components/supplies_page.css';
 import { useAppState } from '../app_state_context';
 import { AppHeaderWidget } from '../components/app_header_widget';
-import { supplyIcon } from '../supplies_inventory/supplies_inventory_widget';
+import { Icon } from '../vexlo/icon';
 import { useVXNavigator } from '../vexlo/nav/navigator';
 import { showConfirmationDialog } from '../vexlo/overlays/dialogs';
 import { useMessenger, useOverlays } from '../vexlo/overlays/overlay_host';
 import { useCreateModel, wrapWithModel } from '../vexlo/vexlo_model';
 import { type LightModeTheme, pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
-import { dismissKeyboard, useSafeSetState } from '../vexlo/vexlo_util';
+import { dismissKeyboard, screenContext, useSafeSetState } from '../vexlo/vexlo_util';
 import { VXButtonWidget } from '../vexlo/vexlo_widgets';
 import {
   addReceived,
@@ -28,20 +28,17 @@ export function RestockWidget() {
   const overlays = useOverlays();
   const navigator = useVXNavigator();
   const theme = VexloTheme.of();
-  const screen = (): RestockScreen => ({
-    model,
-    appState,
-    messenger,
-    navigator,
-    confirmLeave: (text) =>
-      showConfirmationDialog(overlays, {
-        content: text,
-      }),
-    get mounted() {
-      return refresh.mounted;
-    },
-    refresh: () => refresh(),
-  });
+  const screen = (): RestockScreen =>
+    screenContext(refresh, {
+      model,
+      appState,
+      messenger,
+      navigator,
+      confirmLeave: (text) =>
+        showConfirmationDialog(overlays, {
+          content: text,
+        }),
+    });
   const { appHeaderModel } = model;
 
   return (
@@ -62,7 +59,6 @@ export function RestockWidget() {
         {appHeaderModel &&
           wrapWithModel({
             model: appHeaderModel,
-            updateCallback: () => refresh(),
             child: <AppHeaderWidget onHomeTap={() => void leaveRestock(screen())} />,
           })}
       </div>
@@ -102,13 +98,13 @@ export function RestockWidget() {
               How many of each did you receive?
             </h2>
             {RESTOCK_ROWS.map((row, i) => {
-              const quantity = model[row.field];
+              const quantity = model[row.receivedField];
               return (
                 // biome-ignore lint/a11y/useSemanticElements: a group of one supply's controls, not a form field set
                 <div
-                  key={row.key}
+                  key={row.name}
                   role="group"
-                  aria-label={row.label.replace(/:$/, '')}
+                  aria-label={row.restockLabel.replace(/:$/, '')}
                   style={{
                     padding: `${pt(12)} 0`,
                     borderTop: i === 0 ? 'none' : `1px solid ${theme.alternate.toCss()}`,
@@ -132,9 +128,9 @@ export function RestockWidget() {
                         fontSize: pt(18),
                       }}
                     >
-                      {supplyIcon(row.key)}
+                      <Icon icon={row.icon} rotation={row.iconRotation} />
                     </span>
-                    <span style={textStyleToCss(theme.bodyMedium)}>{row.label}</span>
+                    <span style={textStyleToCss(theme.bodyMedium)}>{row.restockLabel}</span>
                   </div>
                   <div style={{ display: 'flex', alignItems: 'center', gap: pt(8) }}>
                     <StepBox

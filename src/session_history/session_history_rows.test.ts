@@ -7,8 +7,8 @@ import {
   InfusionSessionsRecord,
   type InfusionSessionsRecordData,
 } from '../backend/schema/infusion_sessions_record';
-import { addSession, signedInUser } from '../dashboard/dashboard_test_fixtures';
-import { emulatorsRunning } from '../test/emulator';
+import { addSession, signedInUser } from '../testing/dashboard_fixtures';
+import { emulatorsRunning } from '../testing/emulator';
 import { sessionHistoryLines, sessionHistoryStream } from './session_history_rows';
 
 describe.skipIf(!emulatorsRunning)('session history', () => {

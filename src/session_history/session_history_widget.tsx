@@ -10,7 +10,7 @@ import { useEffect, useState } from 'react';
 import type { InfusionSessionsRecord } from '../backend/schema/infusion_sessions_record';
 import { AppHeaderWidget } from '../components/app_header_widget';
 import { EmptySessionsListWidgetWidget } from '../components/empty_sessions_list_widget_widget';
-import { FontAwesomeIcon } from '../vexlo/icon';
+import { Icon } from '../vexlo/icon';
 import { useCreateModel, wrapWithModel } from '../vexlo/vexlo_model';
 import { type LightModeTheme, pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
 import { dismissKeyboard } from '../vexlo/vexlo_util';
@@ -112,7 +112,7 @@ function SessionRow({
     >
       {sessionHistoryLines(session).map((line, i) => (
         <p key={line.label} style={textStyleToCss(theme.bodyMedium)}>
-          <FontAwesomeIcon
+          <Icon
             icon={kLineIcons[i] ?? faPlay}
             aria-hidden="true"
             style={{ width: 16, color: theme.secondary.toCss() }}

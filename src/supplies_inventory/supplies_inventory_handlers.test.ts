@@ -1,13 +1,15 @@
 import { doc, getDoc, setDoc } from 'firebase/firestore';
 import type { Subscription } from 'rxjs';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VXAppState } from '../app_state';
 import { getCurrentAuthUser } from '../auth/base_auth_user_provider';
 import { setCurrentUserRecord } from '../auth/firebase_auth/auth_util';
 import { merivoFirebaseUserStream } from '../auth/firebase_auth/firebase_user_provider';
+import { showRefusalsWith } from '../backend/commit_in_background';
 import { db, initFirebase } from '../backend/firebase/firebase_config';
 import { UsersRecord } from '../backend/schema/users_record';
-import { emulatorsRunning, signInTestUser, writesSettled } from '../test/emulator';
+import { countsBy } from '../supply_table';
+import { emulatorsRunning, signInTestUser, writesSettled } from '../testing/emulator';
 import { appMessenger } from '../vexlo/overlays/overlay_host';
 import { LightModeTheme } from '../vexlo/vexlo_theme';
 import { supplyStatusColor } from '../vexlo/vexlo_util';
@@ -35,7 +37,7 @@ describe('supplyDotStatus', () => {
     ['order-soon equal to order-now, count above', 6, 5, 5, 'Adequate', 'success'],
     ['order-soon below order-now, count at now', 5, 5, 3, 'Order Now', 'error'],
   ] as const)('%s', (_label, count, now, soon, words, colour) => {
-    const status = supplyDotStatus(count, now, soon);
+    const status = supplyDotStatus(count, { orderNow: now, orderSoon: soon });
     expect(status).toBe(words);
     expect(supplyStatusColor(status, theme).toString()).toBe(theme[colour].toString());
   });
@@ -71,13 +73,18 @@ async function reloadedAppState(): Promise<VXAppState> {
   return again;
 }
 
-const counts = (s: VXAppState) => SUPPLY_ROWS.map((row) => row.count(s));
+const counts = (s: VXAppState) => SUPPLY_ROWS.map((row) => s.supplyCounts()[row.name]);
 
 describe.skipIf(!emulatorsRunning)('supplies screen against the database', () => {
   let userStream: Subscription | null = null;
   let uid = '';
 
-  beforeAll(() => initFirebase());
+  beforeAll(() => {
+    initFirebase();
+    // As start-up does: a refused write without a messenger of its own shows in the app's.
+    showRefusalsWith(appMessenger);
+  });
+  afterAll(() => showRefusalsWith(null));
 
   beforeEach(async () => {
     const user = await signInTestUser();
@@ -122,9 +129,7 @@ describe.skipIf(!emulatorsRunning)('supplies screen against the database', () =>
 
     it('stores zeros and "Inventory Not Set" when the user has no document', async () => {
       const appState = await freshAppState();
-      SUPPLY_ROWS.forEach((row) => {
-        row.setCount(appState, 50);
-      });
+      appState.setSupplyCounts(countsBy(() => 50));
       appState.supplyStatus = 'Adequate';
       const { screen } = screenFor(appState);
       await loadSupplies(screen);

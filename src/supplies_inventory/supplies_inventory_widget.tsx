@@ -1,50 +1,33 @@
-import './supplies_inventory.css';
-import {
-  faBellConcierge,
-  faDroplet,
-  faRulerHorizontal,
-  faSyringe,
-  faWater,
-} from '@fortawesome/free-solid-svg-icons';
-import { type ReactNode, useEffect } from 'react';
+import '../components/supplies_page.css';
+import { useEffect } from 'react';
 import { useAppState } from '../app_state_context';
 import { AuthUserStreamWidget } from '../auth/firebase_auth/auth_user_stream_widget';
 import { getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
 import { AppHeaderWidget } from '../components/app_header_widget';
 import { CallPharmacySheetWidget } from '../components/call_pharmacy_sheet_widget';
 import { StepperControlWidget1Widget } from '../components/stepper_control_widget1_widget';
-import { FontAwesomeIcon } from '../vexlo/icon';
+import { countsOf } from '../supply_table';
+import { Icon } from '../vexlo/icon';
 import { useVXNavigator } from '../vexlo/nav/navigator';
 import { useOverlays } from '../vexlo/overlays/overlay_host';
 import { useCreateModel, wrapWithModel } from '../vexlo/vexlo_model';
 import { type LightModeTheme, pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
-import { dismissKeyboard, supplyStatusColor, useSafeSetState } from '../vexlo/vexlo_util';
+import {
+  dismissKeyboard,
+  screenContext,
+  supplyStatusColor,
+  useSafeSetState,
+} from '../vexlo/vexlo_util';
 import { passOnFailure, type VXButtonOptions, VXButtonWidget } from '../vexlo/vexlo_widgets';
 import {
-  documentCount,
   loadSupplies,
   SUPPLY_ROWS,
   type SuppliesScreen,
-  type SupplyKey,
   type SupplyRow,
   saveSupplyCount,
   supplyDotStatus,
 } from './supplies_inventory_handlers';
 import { makeSuppliesInventoryModel, SuppliesInventoryModel } from './supplies_inventory_model';
-
-const ROW_ICONS: Record<SupplyKey, ReactNode> = {
-  inventoryVials: <FontAwesomeIcon icon={faDroplet} />,
-  inventorySyringes: <FontAwesomeIcon icon={faSyringe} />,
-  inventoryAdapters: <FontAwesomeIcon icon={faBellConcierge} />,
-  // A scale mark stood upright.
-  inventoryCannulas: <FontAwesomeIcon icon={faRulerHorizontal} rotation={270} />,
-  inventoryWipes: <FontAwesomeIcon icon={faWater} />,
-};
-
-/** The icon of a supply, shared with the restock screen. */
-export function supplyIcon(key: SupplyKey): ReactNode {
-  return ROW_ICONS[key];
-}
 
 /**
  * The supplies screen: the overall status and each supply's count from the
@@ -58,13 +41,10 @@ export function SuppliesInventoryWidget() {
   const overlays = useOverlays();
   const navigator = useVXNavigator();
   const theme = VexloTheme.of();
-  const screen = (): SuppliesScreen => ({
-    appState,
-    get mounted() {
-      return refresh.mounted;
-    },
-    refresh: () => refresh(),
-  });
+  const screen = (): SuppliesScreen =>
+    screenContext(refresh, {
+      appState,
+    });
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the page load runs once, after the first frame
   useEffect(() => {
@@ -72,7 +52,7 @@ export function SuppliesInventoryWidget() {
   }, []);
 
   const openStepper = async (row: SupplyRow): Promise<void> => {
-    const initialValue = documentCount(getCurrentUserRecord(), row);
+    const initialValue = countsOf(getCurrentUserRecord())[row.name];
     await overlays.showModalBottomSheet(
       () => (
         <StepperControlWidget1Widget
@@ -85,7 +65,7 @@ export function SuppliesInventoryWidget() {
           onSave={() => saveSupplyCount(screen(), row)}
         />
       ),
-      { backgroundColor: 'transparent', enableDrag: false, label: row.label },
+      { backgroundColor: 'transparent', label: row.label },
     );
     refresh();
   };
@@ -93,7 +73,6 @@ export function SuppliesInventoryWidget() {
   const placeOrder = async (): Promise<void> => {
     await overlays.showModalBottomSheet(() => <CallPharmacySheetWidget />, {
       backgroundColor: 'transparent',
-      enableDrag: false,
       label: 'Call Your Pharmacy',
     });
     refresh();
@@ -115,7 +94,6 @@ export function SuppliesInventoryWidget() {
       {appHeaderModel &&
         wrapWithModel({
           model: appHeaderModel,
-          updateCallback: () => refresh(),
           child: <AppHeaderWidget />,
         })}
       <div className="vx-supplies-column" style={{ display: 'flex', flexDirection: 'column' }}>
@@ -167,7 +145,7 @@ export function SuppliesInventoryWidget() {
           </p>
           {SUPPLY_ROWS.map((row, i) => (
             <div
-              key={row.key}
+              key={row.name}
               style={{
                 display: 'flex',
                 alignItems: 'center',
@@ -186,25 +164,24 @@ export function SuppliesInventoryWidget() {
                   fontSize: pt(20),
                 }}
               >
-                {supplyIcon(row.key)}
+                <Icon icon={row.icon} rotation={row.iconRotation} />
               </span>
               <span style={{ ...textStyleToCss(theme.bodyMedium), flex: 1 }}>{row.label}</span>
               <AuthUserStreamWidget
                 builder={() => (
                   <CountBox
                     label={row.label}
-                    count={documentCount(getCurrentUserRecord(), row)}
+                    count={countsOf(getCurrentUserRecord())[row.name]}
                     onTap={() => void openStepper(row)}
                     theme={theme}
                   />
                 )}
               />
               <SupplyDot
-                testId={`supply-dot-${row.key}`}
+                testId={`supply-dot-${row.countKey}`}
                 status={supplyDotStatus(
-                  row.count(appState),
-                  row.orderNowLevel(appState),
-                  row.orderSoonLevel(appState),
+                  appState.supplyCounts()[row.name],
+                  appState.supplyLevels()[row.name],
                 )}
                 theme={theme}
               />

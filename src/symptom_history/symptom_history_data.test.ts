@@ -15,7 +15,7 @@ import {
   emulatorsRunning,
   signInTestUserWithDocument,
   writeAsAdmin,
-} from '../test/emulator';
+} from '../testing/emulator';
 import { symptomScoreColor } from '../vexlo/custom_functions';
 import { symptomLogCard } from './symptom_history_data';
 

@@ -7,7 +7,7 @@ import { AppHeaderWidget } from '../components/app_header_widget';
 import { EmptySymptomsListWidgetWidget } from '../components/empty_symptoms_list_widget_widget';
 import { useCreateModel, wrapWithModel } from '../vexlo/vexlo_model';
 import { type LightModeTheme, pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
-import { dismissKeyboard, useSafeSetState } from '../vexlo/vexlo_util';
+import { dismissKeyboard } from '../vexlo/vexlo_util';
 import { symptomLogCard } from './symptom_history_data';
 import { makeSymptomHistoryModel, SymptomHistoryModel } from './symptom_history_model';
 
@@ -27,7 +27,6 @@ function useSymptomLogs(uid: string): readonly SymptomLogsRecord[] | null {
 /** The symptom history: the user's 20 newest check-ins, newest first, kept live. */
 export function SymptomHistoryWidget() {
   const model = useCreateModel(makeSymptomHistoryModel, SymptomHistoryModel, 'page');
-  const refresh = useSafeSetState();
   const theme = VexloTheme.of();
   const logs = useSymptomLogs(currentUserUid());
   const { appHeaderModel } = model;
@@ -42,7 +41,6 @@ export function SymptomHistoryWidget() {
     >
       {wrapWithModel({
         model: appHeaderModel,
-        updateCallback: () => refresh(),
         child: <AppHeaderWidget />,
       })}
       <div className="vx-symptom-history-title">

@@ -18,7 +18,7 @@ import {
   storedFieldNames,
   writeAsAdmin,
   writesSettled,
-} from '../test/emulator';
+} from '../testing/emulator';
 import { defaultSnackBar, SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
 import { type SymptomLogScreen, saveCheckIn, setScore } from './symptom_log_handlers';
 import {

@@ -4,7 +4,12 @@ import { addCheckIn } from '../backend/data/symptom_logs';
 import { replaceWithNamed, type VXNavigator } from '../vexlo/nav/navigator';
 import { appSnackBar, type SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
 import { VexloTheme } from '../vexlo/vexlo_theme';
-import { controllerText, getCurrentTimestamp, safeSetState } from '../vexlo/vexlo_util';
+import {
+  controllerText,
+  getCurrentTimestamp,
+  type ScreenContext,
+  safeSetState,
+} from '../vexlo/vexlo_util';
 import {
   kMoodMaxLength,
   kNotesMaxLength,
@@ -13,16 +18,13 @@ import {
 } from './symptom_log_model';
 
 /** What the check-in handlers act through. */
-export interface SymptomLogScreen {
+export interface SymptomLogScreen extends ScreenContext {
   readonly model: SymptomLogModel;
   readonly messenger: SnackBarMessenger;
   readonly navigator: VXNavigator;
   readonly appState: VXAppState;
   /** Asks a yes-or-no question; true only when the person confirmed. */
   confirm(text: string): Promise<boolean | undefined>;
-  /** Whether the screen is still shown. */
-  readonly mounted: boolean;
-  refresh(): void;
 }
 
 /** A slider's new position, kept as a whole score. */

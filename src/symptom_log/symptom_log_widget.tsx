@@ -9,7 +9,12 @@ import { useMessenger, useOverlays } from '../vexlo/overlays/overlay_host';
 import type { FocusNode, TextEditingController } from '../vexlo/text_controller';
 import { useCreateModel, wrapWithModel } from '../vexlo/vexlo_model';
 import { type LightModeTheme, pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
-import { dismissKeyboard, useSafeSetState, valueOrDefault } from '../vexlo/vexlo_util';
+import {
+  dismissKeyboard,
+  screenContext,
+  useSafeSetState,
+  valueOrDefault,
+} from '../vexlo/vexlo_util';
 import { VXButtonWidget } from '../vexlo/vexlo_widgets';
 import { leaveCheckIn, type SymptomLogScreen, saveCheckIn, setScore } from './symptom_log_handlers';
 import {
@@ -44,20 +49,17 @@ export function SymptomLogWidget() {
   const navigator = useVXNavigator();
   const appState = useAppState();
   const theme = VexloTheme.of();
-  const screen = (): SymptomLogScreen => ({
-    model,
-    messenger,
-    navigator,
-    appState,
-    confirm: (text) =>
-      showConfirmationDialog(overlays, {
-        content: text,
-      }),
-    get mounted() {
-      return refresh.mounted;
-    },
-    refresh: () => refresh(),
-  });
+  const screen = (): SymptomLogScreen =>
+    screenContext(refresh, {
+      model,
+      messenger,
+      navigator,
+      appState,
+      confirm: (text) =>
+        showConfirmationDialog(overlays, {
+          content: text,
+        }),
+    });
   // One refresh after the first frame, as every screen of the app does.
   useEffect(() => refresh(), [refresh]);
 
@@ -91,7 +93,6 @@ export function SymptomLogWidget() {
     >
       {wrapWithModel({
         model: appHeaderModel,
-        updateCallback: () => refresh(),
         child: <AppHeaderWidget onHomeTap={() => void leaveCheckIn(screen())} />,
       })}
       <div className="vx-symptom-content">

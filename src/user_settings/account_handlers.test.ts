@@ -22,8 +22,10 @@ import {
   emulatorsRunning,
   StoredReference,
   storedDocumentCount,
+  storedDocumentsNaming,
   writeAsAdmin,
-} from '../test/emulator';
+} from '../testing/emulator';
+import { answerDialog, settingsScreen, signInTestUser } from '../testing/user_settings_fixture';
 import { AppStateNotifier } from '../vexlo/nav/app_state_notifier';
 import {
   deleteAccount,
@@ -34,7 +36,6 @@ import {
   logOut,
   openSettingsLink,
 } from './account_handlers';
-import { answerDialog, settingsScreen, signInTestUser } from './user_settings_test_fixture';
 
 // The emulator never asks for a recent sign-in and is always reachable, so
 // those failures of the account deletion are stood in for; the rest is real.
@@ -87,17 +88,6 @@ describe.skipIf(!emulatorsRunning)('signing out and deleting the account', () =>
     appState.activeSessionRef = doc(db(), 'infusion_sessions', 'running');
     appState.activeSessionStatus = 'active';
     return appState;
-  }
-
-  /** Documents of a collection that belong to the uid, counted past the rules. */
-  async function ownerCount(collectionId: string, uid: string): Promise<number> {
-    const host = process.env.FIRESTORE_EMULATOR_HOST ?? '';
-    const res = await fetch(
-      `http://${host}/v1/projects/demo-merivo/databases/(default)/documents/${collectionId}?pageSize=300`,
-      { headers: { Authorization: 'Bearer owner' } },
-    );
-    const body = (await res.json()) as { documents?: { name: string; fields?: object }[] };
-    return (body.documents ?? []).filter((d) => JSON.stringify(d).includes(uid)).length;
   }
 
   /** The old database instance is ended and a fresh one serves the app. */
@@ -232,7 +222,7 @@ describe.skipIf(!emulatorsRunning)('signing out and deleting the account', () =>
     await writeAsAdmin(`users/${user.uid}/changes/c1`, { kind: 'restock', at: new Date() });
     // Most of them this device has never seen.
     await serverOnlyRecords(user.uid, 30, 3);
-    const sessionsBefore = await ownerCount('infusion_sessions', user.uid);
+    const sessionsBefore = await storedDocumentsNaming('infusion_sessions', user.uid);
     const appState = await device();
     const { screen, router } = settingsScreen({ appState });
     const before = db();
@@ -242,10 +232,10 @@ describe.skipIf(!emulatorsRunning)('signing out and deleting the account', () =>
     expect(getAuth(firebaseApp()).currentUser).toBeNull();
     await expectClearedDatabase(before);
     expect(appState.activeSessionRef).toBeNull();
-    expect(await ownerCount('users', user.uid)).toBe(0);
+    expect(await storedDocumentsNaming('users', user.uid)).toBe(0);
     expect(sessionsBefore).toBe(31);
-    expect(await ownerCount('infusion_sessions', user.uid)).toBe(0);
-    expect(await ownerCount('symptom_logs', user.uid)).toBe(0);
+    expect(await storedDocumentsNaming('infusion_sessions', user.uid)).toBe(0);
+    expect(await storedDocumentsNaming('symptom_logs', user.uid)).toBe(0);
     expect(await storedDocumentCount(`users/${user.uid}/changes`)).toBe(0);
     expect(screen.messenger.current?.text).toBe('Your account has been successfully deleted.');
     expect(screen.messenger.current?.durationMs).toBe(4000);
@@ -277,7 +267,7 @@ describe.skipIf(!emulatorsRunning)('signing out and deleting the account', () =>
     );
     expect(screen.messenger.queued).toHaveLength(0);
     expect(await user.stored()).toBeDefined();
-    expect(await ownerCount('infusion_sessions', user.uid)).toBe(1);
+    expect(await storedDocumentsNaming('infusion_sessions', user.uid)).toBe(1);
     expect(getAuth(firebaseApp()).currentUser?.uid).toBe(user.uid);
     expect(stackOf(router)).toEqual(['Login']);
   });
@@ -328,9 +318,9 @@ describe.skipIf(!emulatorsRunning)('signing out and deleting the account', () =>
     expect(screen.messenger.current?.text).toBe(text);
     expect(vi.mocked(deleteUser)).not.toHaveBeenCalled();
     expect(getAuth(firebaseApp()).currentUser?.uid).toBe(user.uid);
-    expect(await ownerCount('users', user.uid)).toBe(1);
-    expect(await ownerCount('infusion_sessions', user.uid)).toBe(3);
-    expect(await ownerCount('symptom_logs', user.uid)).toBe(1);
+    expect(await storedDocumentsNaming('users', user.uid)).toBe(1);
+    expect(await storedDocumentsNaming('infusion_sessions', user.uid)).toBe(3);
+    expect(await storedDocumentsNaming('symptom_logs', user.uid)).toBe(1);
     expect(stackOf(router)).toEqual(before);
   });
 });

@@ -8,7 +8,7 @@ import { productPage, supportEmail } from '../deployment_settings';
 import { clearRedirectLocation, fadeExtra, goNamedAuth, prepareAuthEvent } from '../vexlo/nav/nav';
 import { showAlertDialog, showConfirmationDialog } from '../vexlo/overlays/dialogs';
 import { appSnackBar, defaultSnackBar } from '../vexlo/overlays/snack_bar_messenger';
-import { cancelDialog, confirmDialog, launchURL } from '../vexlo/vexlo_util';
+import { cancelDialog, confirmDialog, launchURL, safeSetState } from '../vexlo/vexlo_util';
 import { signedInUserReference, type UserSettingsScreen } from './user_settings_handlers';
 
 /** The rows of "App Details & Support", in order, with what each opens. */
@@ -74,7 +74,7 @@ export async function logOut(screen: UserSettingsScreen): Promise<void> {
   const { appState, router } = screen;
   appState.resetForSignOut();
   forgetSessionReference(appState);
-  if (screen.mounted) screen.refresh();
+  safeSetState(screen);
   prepareAuthEvent(router);
   await screen.auth.signOut();
   clearRedirectLocation(router);

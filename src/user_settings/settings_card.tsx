@@ -1,6 +1,6 @@
 import { faChevronDown, faChevronUp } from '@fortawesome/free-solid-svg-icons';
 import { type ReactNode, useId } from 'react';
-import { FontAwesomeIcon } from '../vexlo/icon';
+import { Icon } from '../vexlo/icon';
 import { textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
 
 export interface SettingsCardProps {
@@ -35,7 +35,7 @@ export function SettingsCard({ title, expanded, onTitleTap, children }: Settings
       >
         <span>{title}</span>
         {expanded !== null && (
-          <FontAwesomeIcon
+          <Icon
             icon={expanded ? faChevronUp : faChevronDown}
             aria-hidden="true"
             style={{ color: theme.secondaryText.toCss() }}

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { VXAppState } from '../app_state';
-import { emulatorsRunning } from '../test/emulator';
+import { emulatorsRunning } from '../testing/emulator';
+import { answerDialog, settingsScreen, signInTestUser } from '../testing/user_settings_fixture';
 import {
   changeSetupTimerSwitch,
   kCriticalLevelAlert,
@@ -15,7 +16,6 @@ import {
   stepTherapyDefault,
   type TherapyDefaultName,
 } from './settings_steppers';
-import { answerDialog, settingsScreen, signInTestUser } from './user_settings_test_fixture';
 
 describe('therapy-default steps', () => {
   it.each<[TherapyDefaultName, number, Step, number | null, boolean]>([

@@ -2,7 +2,7 @@ import type { VXAppState } from '../app_state';
 import { saveSetting } from '../backend/data/users';
 import type { UsersRecordData } from '../backend/schema/users_record';
 import { showAlertDialog } from '../vexlo/overlays/dialogs';
-import { closeDialog } from '../vexlo/vexlo_util';
+import { closeDialog, safeSetState } from '../vexlo/vexlo_util';
 import { signedInUserReference, type UserSettingsScreen } from './user_settings_handlers';
 
 export type Step = -1 | 1;
@@ -99,7 +99,7 @@ export async function stepTherapyDefault(
   const next = steppedTherapyValue(def, screen.appState[def.field], step);
   if (next === null) return;
   screen.appState[def.field] = next;
-  if (screen.mounted) screen.refresh();
+  safeSetState(screen);
   if (def.documentKey !== null) {
     saveSetting(
       signedInUserReference(),
@@ -118,9 +118,9 @@ export async function changeSetupTimerSwitch(
   value: boolean,
 ): Promise<void> {
   screen.model.setupTimerSwitch = value;
-  if (screen.mounted) screen.refresh();
+  safeSetState(screen);
   screen.appState.showSetupTimer = value;
-  if (screen.mounted) screen.refresh();
+  safeSetState(screen);
   saveSetting(signedInUserReference(), { showSetupTimer: value }, screen.messenger);
 }
 
@@ -213,5 +213,5 @@ export async function stepOrderLevel(
     return;
   }
   if (outcome.kind === 'set') appState[which === 'soon' ? levels.soon : levels.now] = outcome.value;
-  if (screen.mounted) screen.refresh();
+  safeSetState(screen);
 }

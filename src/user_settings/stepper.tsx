@@ -1,6 +1,6 @@
 import { faMinus, faPlus } from '@fortawesome/free-solid-svg-icons';
 import { color } from '../vexlo/color';
-import { FontAwesomeIcon } from '../vexlo/icon';
+import { Icon } from '../vexlo/icon';
 import { type TextStyle, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
 import { passOnFailure } from '../vexlo/vexlo_widgets';
 
@@ -40,7 +40,7 @@ export function StepButton({ sign, label, looksDisabled = false, onTap }: StepBu
         opacity: looksDisabled ? 0.5 : 1,
       }}
     >
-      <FontAwesomeIcon icon={sign === 'minus' ? faMinus : faPlus} />
+      <Icon icon={sign === 'minus' ? faMinus : faPlus} />
     </button>
   );
 }

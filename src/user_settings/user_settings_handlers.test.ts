@@ -5,7 +5,8 @@ import { VXAppState } from '../app_state';
 import { getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
 import { db } from '../backend/firebase/firebase_config';
 import { UsersRecord } from '../backend/schema/users_record';
-import { emulatorsRunning, writesSettled } from '../test/emulator';
+import { emulatorsRunning, writesSettled } from '../testing/emulator';
+import { answerDialog, settingsScreen, signInTestUser } from '../testing/user_settings_fixture';
 import { defaultSnackBar } from '../vexlo/overlays/snack_bar_messenger';
 import {
   birthYearText,
@@ -31,7 +32,6 @@ import {
   maskedText,
   UserSettingsModel,
 } from './user_settings_model';
-import { answerDialog, settingsScreen, signInTestUser } from './user_settings_test_fixture';
 
 describe('the masks of the settings fields', () => {
   it.each([

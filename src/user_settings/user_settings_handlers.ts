@@ -19,12 +19,18 @@ import type { VXNavigator } from '../vexlo/nav/navigator';
 import { showConfirmationDialog } from '../vexlo/overlays/dialogs';
 import type { OverlayController } from '../vexlo/overlays/overlay_controller';
 import { appSnackBar, type SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
-import { controllerText, getCurrentTimestamp, type UrlOpener } from '../vexlo/vexlo_util';
+import {
+  controllerText,
+  getCurrentTimestamp,
+  type ScreenContext,
+  safeSetState,
+  type UrlOpener,
+} from '../vexlo/vexlo_util';
 import { kForeignPhoneText, pastedPhoneDigits, profileProblem, yearValue } from './profile_checks';
 import { maskedText, type ProfileFieldTexts, type UserSettingsModel } from './user_settings_model';
 
 /** What the settings handlers act through. */
-export interface UserSettingsScreen {
+export interface UserSettingsScreen extends ScreenContext {
   readonly model: UserSettingsModel;
   readonly appState: VXAppState;
   readonly messenger: SnackBarMessenger;
@@ -34,13 +40,10 @@ export interface UserSettingsScreen {
   readonly auth: AuthManager;
   /** How links leave the app; the browser's own unless a test replaces it. */
   readonly urlOpener?: UrlOpener;
-  /** Whether the screen is still shown. */
-  readonly mounted: boolean;
-  refresh(): void;
 }
 
 function refresh(screen: UserSettingsScreen): void {
-  if (screen.mounted) screen.refresh();
+  safeSetState(screen);
 }
 
 /** users/<uid>; the route needs a signed-in user, so its absence is a fault. */

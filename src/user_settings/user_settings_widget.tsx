@@ -4,13 +4,13 @@ import { useAppState } from '../app_state_context';
 import { authManager } from '../auth/firebase_auth/auth_util';
 import { AppHeaderWidget } from '../components/app_header_widget';
 import { color } from '../vexlo/color';
-import { FontAwesomeIcon } from '../vexlo/icon';
+import { Icon } from '../vexlo/icon';
 import { useVXNavigator } from '../vexlo/nav/navigator';
 import { useAppRouter } from '../vexlo/nav/page_stack_view';
 import { useMessenger, useOverlays } from '../vexlo/overlays/overlay_host';
 import { useCreateModel, wrapWithModel } from '../vexlo/vexlo_model';
 import { pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
-import { dismissKeyboard, useSafeSetState } from '../vexlo/vexlo_util';
+import { dismissKeyboard, screenContext, useSafeSetState } from '../vexlo/vexlo_util';
 import {
   passOnFailure,
   VexloDropDown,
@@ -74,19 +74,16 @@ export function UserSettingsWidget() {
   const router = useAppRouter();
   const appState = useAppState();
   const theme = VexloTheme.of();
-  const screen = (): UserSettingsScreen => ({
-    model,
-    appState,
-    messenger,
-    overlays,
-    navigator,
-    router,
-    auth: authManager(),
-    get mounted() {
-      return refresh.mounted;
-    },
-    refresh: () => refresh(),
-  });
+  const screen = (): UserSettingsScreen =>
+    screenContext(refresh, {
+      model,
+      appState,
+      messenger,
+      overlays,
+      navigator,
+      router,
+      auth: authManager(),
+    });
   const screenRef = useRef(screen);
   screenRef.current = screen;
   const loadStarted = useRef(false);
@@ -286,7 +283,7 @@ export function UserSettingsWidget() {
               style={{ ...textStyleToCss(theme.bodyMedium), color: theme.primaryText.toCss() }}
             >
               <span>{link.text}</span>
-              <FontAwesomeIcon
+              <Icon
                 icon={faChevronRight}
                 aria-hidden="true"
                 style={{ color: theme.secondaryText.toCss() }}

@@ -16,7 +16,7 @@ import {
   remainingMinsText,
   resumeAdjustedEndTime,
   sessionDurationMinutes,
-  supplyStatusText,
+  supplyStatus,
   symptomScoreColor,
   symptomScoreLabel,
   symptomScoreText,
@@ -174,9 +174,14 @@ describe('timeGreeting', () => {
   });
 });
 
-describe('supplyStatusText', () => {
-  // Levels: vials 10/20, syringes 10/20, adapters 10/20, cannulas 2/5, wipes 20/40.
-  const levels = [10, 20, 10, 20, 10, 20, 2, 5, 20, 40] as const;
+describe('supplyStatus', () => {
+  const levels = {
+    vials: { orderNow: 10, orderSoon: 20 },
+    syringes: { orderNow: 10, orderSoon: 20 },
+    adapters: { orderNow: 10, orderSoon: 20 },
+    cannulas: { orderNow: 2, orderSoon: 5 },
+    wipes: { orderNow: 20, orderSoon: 40 },
+  };
   it.each([
     ['all zero', [0, 0, 0, 0, 0], 'Inventory Not Set'],
     ['vials at the order-now level', [10, 50, 50, 50, 50], 'Order Now'],
@@ -185,8 +190,8 @@ describe('supplyStatusText', () => {
     ['one item at order-now outweighs another at order-soon', [15, 50, 50, 50, 20], 'Order Now'],
     ['everything above its levels', [21, 21, 21, 6, 41], 'Adequate'],
     ['a negative count is not "not set"', [-1, 0, 0, 0, 0], 'Order Now'],
-  ] as const)('%s', (_, [v, s, a, c, w], text) => {
-    expect(supplyStatusText(v, s, a, c, w, ...levels)).toBe(text);
+  ] as const)('%s', (_, [vials, syringes, adapters, cannulas, wipes], text) => {
+    expect(supplyStatus({ vials, syringes, adapters, cannulas, wipes }, levels)).toBe(text);
   });
 });
 

@@ -193,36 +193,6 @@ export function supplyStatus(counts: SupplyCounts, levels: SupplyLevels): string
   return 'Adequate';
 }
 
-/** `supplyStatus` with the five counts, then each supply's order-now and order-soon levels. */
-export function supplyStatusText(
-  vials: number,
-  syringes: number,
-  adapters: number,
-  cannulas: number,
-  wipes: number,
-  vialNow: number,
-  vialSoon: number,
-  syringeNow: number,
-  syringeSoon: number,
-  adapterNow: number,
-  adapterSoon: number,
-  cannulaNow: number,
-  cannulaSoon: number,
-  wipeNow: number,
-  wipeSoon: number,
-): string {
-  return supplyStatus(
-    { vials, syringes, adapters, cannulas, wipes },
-    {
-      vials: { orderNow: vialNow, orderSoon: vialSoon },
-      syringes: { orderNow: syringeNow, orderSoon: syringeSoon },
-      adapters: { orderNow: adapterNow, orderSoon: adapterSoon },
-      cannulas: { orderNow: cannulaNow, orderSoon: cannulaSoon },
-      wipes: { orderNow: wipeNow, orderSoon: wipeSoon },
-    },
-  );
-}
-
 /** The label of a symptom score, by its rounded value: "None", "Mild", "Mod.", "Severe", "V. Sev."; else "Unknown". */
 export function symptomScoreLabel(score: number): string {
   switch (roundHalfAway(score)) {

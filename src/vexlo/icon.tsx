@@ -13,11 +13,10 @@ export interface IconProps {
 }
 
 /**
- * One Font Awesome icon as an inline SVG, drawn straight from its definition
- * (the same markup and sizing as the icon kit's React component, without its
- * run-time library), hidden from assistive technology: 1 em high, 1.25 em wide, in the current text colour.
+ * One icon of the solid icon set as an inline SVG, drawn straight from its
+ * definition (no run-time library), hidden from assistive technology: 1 em high, 1.25 em wide, in the current text colour.
  */
-export function FontAwesomeIcon({
+export function Icon({
   icon,
   style,
   className,

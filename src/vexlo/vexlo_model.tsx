@@ -43,8 +43,6 @@ export abstract class VexloModel {
   initialized = false;
   /** The model belongs to its view and goes with it; cleared when a parent hands it down. */
   disposeWithWidget = true;
-  /** Kept for parity with the view toolkit; nothing reads it. */
-  updateOnChange = false;
 
   /** Runs once, before the view first shows the model. */
   initState(_ctx: VexloContext): void {}
@@ -55,15 +53,6 @@ export abstract class VexloModel {
   /** Disposes the model only when it belongs to its view. */
   maybeDispose(): void {
     if (this.disposeWithWidget) this.dispose();
-  }
-
-  /**
-   * A component never refreshes its parent through its model, so the callback
-   * is not kept; only the flag is cleared.
-   */
-  setOnUpdate(_onUpdate?: () => void): this {
-    this.updateOnChange = false;
-    return this;
   }
 
   /** Runs `initState` unless it has run already. */
@@ -145,8 +134,6 @@ export function useCreateModel<M extends VexloModel>(
 export interface WrapWithModelProps<M extends VexloModel> {
   model: M;
   child: ReactNode;
-  /** Not kept: a component never refreshes its parent through its model. */
-  updateCallback?: () => void;
 }
 
 /**
@@ -157,7 +144,6 @@ export interface WrapWithModelProps<M extends VexloModel> {
 export function WrapWithModel<M extends VexloModel>({ model, child }: WrapWithModelProps<M>) {
   const parent = useVexloContext();
   model.disposeWithWidget = false;
-  model.setOnUpdate();
   const value = useMemo<VexloContext>(
     () => ({ providedModels: [...parent.providedModels, model] }),
     [parent, model],

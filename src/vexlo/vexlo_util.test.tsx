@@ -1,6 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
 
-import { LatLng } from './lat_lng';
 import {
   castToType,
   dateTimeFormat,
@@ -181,16 +180,6 @@ describe('isAtOrBefore', () => {
     [2, 1, false],
   ])('%i <= %i is %s', (a, b, expected) => {
     expect(isAtOrBefore(new Date(a), new Date(b))).toBe(expected);
-  });
-});
-
-describe('LatLng', () => {
-  it('compares by value and prints both numbers', () => {
-    const a = new LatLng(40.5, -73.25);
-    expect(a.equals(new LatLng(40.5, -73.25))).toBe(true);
-    expect(a.equals(new LatLng(40.5, -73))).toBe(false);
-    expect(a.hashCode).toBe(new LatLng(40.5, -73.25).hashCode);
-    expect(String(a)).toBe('LatLng(lat: 40.5, lng: -73.25)');
   });
 });
 

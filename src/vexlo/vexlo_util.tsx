@@ -14,8 +14,12 @@ import { VexloTheme } from './vexlo_theme';
 // ---------------------------------------------------------------------------
 // Refresh only while shown
 
-/** A screen as `safeSetState` sees it: whether it is still shown, and how to redraw it. */
-export interface ScreenState {
+/**
+ * What every handler acts through besides its own parts: whether its view is
+ * still shown, and how to redraw it. Each screen's context extends this one.
+ */
+export interface ScreenContext {
+  /** Whether the view is still shown. */
   readonly mounted: boolean;
   refresh(): void;
 }
@@ -24,7 +28,7 @@ export interface ScreenState {
  * Applies `change` and refreshes the screen, but only while the screen is
  * still shown: a handler that finishes after its screen closed changes nothing.
  */
-export function safeSetState(state: ScreenState, change?: () => void): void {
+export function safeSetState(state: ScreenContext, change?: () => void): void {
   if (!state.mounted) return;
   change?.();
   state.refresh();
@@ -56,6 +60,20 @@ export function useSafeSetState(): SafeSetState {
     };
   }, [state]);
   return state.fn;
+}
+
+/**
+ * A view's screen context: its own parts, and the mounted flag and refresh of
+ * its `useSafeSetState`. The one way a widget makes what its handlers act through.
+ */
+export function screenContext<T extends ScreenContext>(
+  view: SafeSetState,
+  parts: Omit<T, keyof ScreenContext>,
+): T {
+  return Object.defineProperties(parts, {
+    mounted: { get: () => view.mounted, enumerable: true },
+    refresh: { value: () => view(), enumerable: true },
+  }) as T;
 }
 
 // ---------------------------------------------------------------------------

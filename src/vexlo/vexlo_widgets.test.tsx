@@ -1,7 +1,7 @@
 import { faHouse } from '@fortawesome/free-solid-svg-icons';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { color } from './color';
-import { FontAwesomeIcon } from './icon';
+import { Icon } from './icon';
 import {
   FormFieldController,
   VexloDropDown,
@@ -120,7 +120,7 @@ describe('VXButtonWidget', () => {
       <VXButtonWidget
         text="Home"
         onPressed={() => {}}
-        icon={<FontAwesomeIcon icon={faHouse} />}
+        icon={<Icon icon={faHouse} />}
         options={{
           ...options,
           textStyle: { ...options.textStyle, fontSize: 0 },

@@ -11,7 +11,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { type Color, color } from './color';
-import { FontAwesomeIcon } from './icon';
+import { Icon } from './icon';
 import { pt, type TextStyle, textStyleToCss } from './vexlo_theme';
 import { useSafeSetState } from './vexlo_util';
 
@@ -404,7 +404,7 @@ export function VexloIconButton({ icon, onPressed, label }: VexloIconButtonProps
         cursor: onPressed ? 'pointer' : 'default',
       }}
     >
-      <FontAwesomeIcon icon={icon.glyph} style={{ width: size, height: size }} />
+      <Icon icon={icon.glyph} style={{ width: size, height: size }} />
     </button>
   );
 }

@@ -3,7 +3,7 @@ import { deleteUser, getAuth, signOut, updateEmail, verifyBeforeUpdateEmail } fr
 import { doc, getDoc } from 'firebase/firestore';
 import type { Subscription } from 'rxjs';
 import { db, initFirebase } from '../../backend/firebase/firebase_config';
-import { clearEmulators, emulatorsRunning } from '../../test/emulator';
+import { clearEmulators, emulatorsRunning } from '../../testing/emulator';
 import { SnackBarMessenger } from '../../vexlo/overlays/snack_bar_messenger';
 import { getCurrentAuthUser, loggedIn } from '../base_auth_user_provider';
 import { authenticatedUserStream, authManager, getCurrentUserRecord } from './auth_util';

@@ -2,7 +2,7 @@ import { FirebaseError } from 'firebase/app';
 import { deleteDoc, doc, setDoc } from 'firebase/firestore';
 import type { Subscription } from 'rxjs';
 import { db } from '../../backend/firebase/firebase_config';
-import { emulatorsRunning, signInTestUser, writeAsAdmin } from '../../test/emulator';
+import { emulatorsRunning, signInTestUser, writeAsAdmin } from '../../testing/emulator';
 import {
   accountRemovals,
   isAccountRefusal,

@@ -1,3 +1,4 @@
+import { getAuth } from 'firebase/auth';
 import type { DocumentReference, DocumentSnapshot } from 'firebase/firestore';
 import { defer, EMPTY, mergeMap, type Observable, of, Subject } from 'rxjs';
 import { documentStream } from '../../backend/schema/firestore_record';
@@ -125,4 +126,13 @@ export function watchedUsersDocument(reference: DocumentReference): Observable<U
       }),
     );
   });
+}
+
+/**
+ * Whether nobody is signed in once the account service has restored what it
+ * keeps on the device: "nobody" that a restored account follows is no drop.
+ */
+export async function signedOutAfterRestore(): Promise<boolean> {
+  await getAuth().authStateReady();
+  return getAuth().currentUser === null;
 }

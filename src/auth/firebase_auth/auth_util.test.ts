@@ -3,6 +3,7 @@ import type { User } from 'firebase/auth';
 import { doc, getFirestore } from 'firebase/firestore';
 import { Subject } from 'rxjs';
 import { UsersRecord } from '../../backend/schema/users_record';
+import { TEST_PROJECT_ID } from '../../testing/emulator_data';
 import { setCurrentAuthUser } from '../base_auth_user_provider';
 import {
   currentUserDisplayName,
@@ -15,7 +16,7 @@ import {
 import { MerivoFirebaseUser } from './firebase_user_provider';
 
 // A named app of its own: building a record needs a document reference, not a connection.
-const app = initializeApp({ projectId: 'demo-unit' }, 'auth-util-unit');
+const app = initializeApp({ projectId: TEST_PROJECT_ID }, 'auth-util-unit');
 const ref = doc(getFirestore(app), 'users', 'u1');
 afterAll(() => deleteApp(app));
 

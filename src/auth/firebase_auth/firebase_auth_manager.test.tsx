@@ -4,7 +4,7 @@ import { doc, getDoc } from 'firebase/firestore';
 import { act } from 'react';
 import type { Subscription } from 'rxjs';
 import { db, initFirebase } from '../../backend/firebase/firebase_config';
-import { clearEmulators, emulatorsRunning, writeAsAdmin } from '../../test/emulator';
+import { clearEmulators, emulatorsRunning, writeAsAdmin } from '../../testing/emulator';
 import { defaultSnackBar, SnackBarMessenger } from '../../vexlo/overlays/snack_bar_messenger';
 import { getCurrentAuthUser, loggedIn } from '../base_auth_user_provider';
 import { AuthUserStreamWidget } from './auth_user_stream_widget';

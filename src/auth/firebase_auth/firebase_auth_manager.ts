@@ -1,4 +1,11 @@
-import { getAuth, sendPasswordResetEmail, signOut, type UserCredential } from 'firebase/auth';
+import {
+  EmailAuthProvider,
+  getAuth,
+  reauthenticateWithCredential,
+  sendPasswordResetEmail,
+  signOut,
+  type UserCredential,
+} from 'firebase/auth';
 import { maybeCreateUser, updateUserDocument } from '../../backend/backend';
 import { clearLocalDatabase } from '../../backend/firebase/firebase_config';
 import { defaultSnackBar } from '../../vexlo/overlays/snack_bar_messenger';
@@ -85,6 +92,12 @@ export class FirebaseAuthManager implements AuthManager, EmailSignInManager {
     }
     // Queued behind whatever is showing, so an earlier message is not cut short.
     context.messenger.showSnackBar(defaultSnackBar('Password reset email sent'));
+  }
+
+  async reauthenticate(email: string, password: string): Promise<void> {
+    const user = getAuth().currentUser;
+    if (user === null) throw new Error('No account is signed in');
+    await reauthenticateWithCredential(user, EmailAuthProvider.credential(email, password));
   }
 
   async updateEmail(context: AuthContext, email: string): Promise<void> {

@@ -13,7 +13,6 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 import type { Observable } from 'rxjs';
-import type { VXAppState } from '../../app_state';
 import { isRunningStatus, RUNNING_STATUSES } from '../../domain_types';
 import { sessionDurationMinutes } from '../../vexlo/custom_functions';
 import type { SnackBarMessenger } from '../../vexlo/overlays/snack_bar_messenger';
@@ -115,13 +114,17 @@ export async function stillRunningSession(
 }
 
 /**
- * Lets go of a session that ended elsewhere: the app state no longer names
- * it, so the dashboard shows the no-session card and the tick leaves it be.
+ * One session followed live, as the remaining-time sheet shows it; a snapshot
+ * that fails to decode keeps the last good one. Returns the end of the listener.
  */
-export function forgetEndedSession(appState: VXAppState): void {
-  appState.activeSessionRef = null;
-  appState.sessionEndTime = null;
-  appState.activeSessionStatus = 'completed';
+export function followSession(
+  reference: DocumentReference,
+  onChange: (session: InfusionSessionsRecord) => void,
+): () => void {
+  const subscription = InfusionSessionsRecord.getDocument(reference).subscribe((event) => {
+    if (event.kind === 'record') onChange(event.record);
+  });
+  return () => subscription.unsubscribe();
 }
 
 /** A user's 25 newest sessions of any status, newest start first, live. */

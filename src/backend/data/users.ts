@@ -101,16 +101,18 @@ export function setSupplyCount(
 
 /**
  * Adds a shipment to the stored counts by atomic increments, in the map's
- * order: a session start on another device at the same time keeps its
+ * supplies' order: a session start on another device at the same time keeps its
  * change. Supplies not received are left out. The server applies it once.
  */
 export function addToSupplyCounts(
   userRef: DocumentReference,
-  received: ReadonlyMap<SupplyKey, number>,
+  received: SupplyCounts,
   messenger?: SnackBarMessenger,
 ): GuardedCommit {
   const increments: Record<string, unknown> = {};
-  for (const [key, amount] of received) if (amount !== 0) increments[key] = increment(amount);
+  for (const s of SUPPLY_NAMES) {
+    if (received[s] !== 0) increments[SUPPLY_KEYS[s]] = increment(received[s]);
+  }
   return new GuardedBatch(userRef).commit(
     'restock',
     mapToFirestore(increments),

@@ -1,6 +1,6 @@
 import { getApp } from 'firebase/app';
 import { getFirestore } from 'firebase/firestore';
-import { emulatorsRunning } from '../../test/emulator';
+import { emulatorsRunning, TEST_PROJECT_ID } from '../../testing/emulator';
 import {
   db,
   hostingConfig,
@@ -14,7 +14,7 @@ describe.skipIf(!emulatorsRunning)('initFirebase', () => {
     const app = await initFirebase();
     expect(await initFirebase()).toBe(app);
     expect(getApp()).toBe(app);
-    expect(app.options.projectId).toBe('demo-merivo');
+    expect(app.options.projectId).toBe(TEST_PROJECT_ID);
   });
 
   it('hands out one Firestore instance, connected to the emulator of the defaults', async () => {

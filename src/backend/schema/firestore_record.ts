@@ -1,12 +1,10 @@
 import {
   type DocumentReference,
   type DocumentSnapshot,
-  GeoPoint,
   getDoc,
   onSnapshot,
 } from 'firebase/firestore';
 import { filter, map, Observable, type OperatorFunction } from 'rxjs';
-import { LatLng } from '../../vexlo/lat_lng';
 import { countedListener } from '../listener_stats';
 import { type FieldMap, isFieldMap } from './util/firestore_util';
 
@@ -94,8 +92,6 @@ function dateText(d: Date): string {
 export function fieldText(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (value instanceof Date) return dateText(value);
-  if (value instanceof LatLng) return value.toString();
-  if (value instanceof GeoPoint) return `GeoPoint(${value.latitude}, ${value.longitude})`;
   if (Array.isArray(value)) return `[${value.map(fieldText).join(', ')}]`;
   if (isFieldMap(value)) {
     return `{${Object.entries(value)

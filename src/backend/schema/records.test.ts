@@ -1,5 +1,6 @@
 import { initializeApp } from 'firebase/app';
 import { doc, getFirestore, Timestamp } from 'firebase/firestore';
+import { TEST_PROJECT_ID } from '../../testing/emulator_data';
 import { createCannulaPlacementsRecordData } from './cannula_placements_record';
 import {
   createInfusionSessionsRecordData,
@@ -11,7 +12,7 @@ import { createUsersRecordData, UsersRecord } from './users_record';
 import type { FieldMap } from './util/firestore_util';
 
 // References only; nothing here talks to a database.
-const fs = getFirestore(initializeApp({ projectId: 'demo-records' }, 'records-test'));
+const fs = getFirestore(initializeApp({ projectId: TEST_PROJECT_ID }, 'records-test'));
 const userRef = doc(fs, 'users', 'u1');
 const sessionRef = doc(fs, 'infusion_sessions', 's1');
 const logRef = doc(fs, 'symptom_logs', 'l1');

@@ -7,7 +7,7 @@ import {
   signInTestUser,
   storedFieldNames,
   writeAsAdmin,
-} from '../../test/emulator';
+} from '../../testing/emulator';
 import { db } from '../firebase/firebase_config';
 import type { RecordEvent } from './firestore_record';
 import {

@@ -25,8 +25,6 @@ export class AppStateNotifier {
     AppStateNotifier._instance = null;
   }
 
-  /** The first user state ever received; kept for the record, never read. */
-  firstAuthUser: RouteAuthUser | null = null;
   user: RouteAuthUser | null = null;
   showSplashImage = true;
   redirectLocation: string | null = null;
@@ -60,7 +58,6 @@ export class AppStateNotifier {
     const current = this.user;
     const counts =
       current === null || current.uid == null || newUser.uid == null || current.uid !== newUser.uid;
-    this.firstAuthUser ??= newUser;
     this.user = newUser;
     if (this.refreshOnAuthChange && counts) this.notifyListeners();
     this.refreshOnAuthChange = true;

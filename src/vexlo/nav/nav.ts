@@ -12,26 +12,17 @@ import {
 } from './router';
 import type { RouteName } from './routes';
 
-/** The parameters of one route visit: path, query and extra values in one map. */
+/** The parameters of one route visit: query and extra values in one map (no route has path parameters). */
 export class VXParameters {
-  readonly state: RouteVisit;
-  readonly asyncParams: Record<string, (param: string) => Promise<unknown>>;
+  constructor(readonly state: RouteVisit) {}
 
-  constructor(
-    state: RouteVisit,
-    asyncParams: Record<string, (param: string) => Promise<unknown>> = {},
-  ) {
-    this.state = state;
-    this.asyncParams = asyncParams;
-  }
-
-  /** Path parameters, query parameters and the navigation's extra map, in that order. */
+  /** Query parameters and the navigation's extra map, in that order. */
   get allParams(): Record<string, unknown> {
     const extra =
       this.state.extra && typeof this.state.extra === 'object'
         ? (this.state.extra as ExtraMap)
         : {};
-    return { ...this.state.pathParams, ...this.state.queryParams, ...extra };
+    return { ...this.state.queryParams, ...extra };
   }
 }
 
@@ -42,7 +33,6 @@ export class VXRoute implements RouterRoute {
   readonly name: string;
   readonly path: string;
   readonly requireAuth: boolean;
-  readonly asyncParams: Record<string, (param: string) => Promise<unknown>>;
   readonly builder: PageBuilder;
   readonly routes: readonly VXRoute[] = [];
   private readonly notifier: AppStateNotifier;
@@ -57,7 +47,6 @@ export class VXRoute implements RouterRoute {
     this.name = opts.name;
     this.path = opts.path;
     this.requireAuth = opts.requireAuth ?? false;
-    this.asyncParams = {};
     this.builder = opts.builder;
     this.notifier = opts.notifier;
   }

@@ -62,7 +62,6 @@ export interface RouteVisit {
   readonly location: string;
   readonly path: string;
   readonly queryParams: Record<string, string>;
-  readonly pathParams: Record<string, string>;
   /** The navigation's extra value; `null` when there is none. */
   readonly extra: unknown;
 }
@@ -301,7 +300,6 @@ export class VXRouter<N extends string = RouteName> {
         location: loc,
         path,
         queryParams: query,
-        pathParams: {},
         extra,
       };
       const route = this.match(path);

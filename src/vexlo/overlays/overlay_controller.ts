@@ -19,11 +19,6 @@ export interface BottomSheetOptions {
   barrierColor?: Color;
   /** A tap outside or Escape closes the sheet; true unless set. */
   isDismissible?: boolean;
-  /**
-   * Accepted for parity with the callers' settings; sheets here are never
-   * dragged closed.
-   */
-  enableDrag?: boolean;
   /** Lift the sheet above the on-screen keyboard; true unless set. */
   liftAboveKeyboard?: boolean;
   label?: string;

@@ -3,16 +3,16 @@ import { cancelDialog, closeDialog, confirmDialog } from '../vexlo_util';
 import { useDialogHandle } from './dialog_handle';
 import { showAlertDialog } from './dialogs';
 import { kClosingAtMostMs, OverlayController } from './overlay_controller';
-import { OverlayProvider } from './overlay_host';
+import { OverlayHost } from './overlay_host';
 import { appSnackBar, SnackBarMessenger } from './snack_bar_messenger';
 
 function setup() {
   const overlays = new OverlayController();
   const messenger = new SnackBarMessenger();
   render(
-    <OverlayProvider overlays={overlays} messenger={messenger}>
+    <OverlayHost overlays={overlays} messenger={messenger}>
       <p>page</p>
-    </OverlayProvider>,
+    </OverlayHost>,
   );
   return { overlays, messenger };
 }
@@ -175,7 +175,6 @@ describe('bottom sheets', () => {
     act(() => {
       result = overlays.showModalBottomSheet<string>(() => <SheetBody />, {
         backgroundColor: 'transparent',
-        enableDrag: false,
       });
     });
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));

@@ -39,7 +39,7 @@ export function useOverlays(): OverlayController {
   return useContext(OverlaysContext);
 }
 
-export interface OverlayProviderProps {
+export interface OverlayHostProps {
   children: ReactNode;
   messenger?: SnackBarMessenger;
   overlays?: OverlayController;
@@ -50,11 +50,11 @@ export interface OverlayProviderProps {
  * it above the router, so a bar shown right after a navigation stays on the
  * new page.
  */
-export function OverlayProvider({
+export function OverlayHost({
   children,
   messenger = appMessenger,
   overlays = appOverlays,
-}: OverlayProviderProps) {
+}: OverlayHostProps) {
   const entries = useSyncExternalStore(overlays.subscribe, () => overlays.shown);
   // The snack bar is drawn inside the topmost open overlay, else a modal
   // dialog or sheet would cover it and make it unreachable.
@@ -93,9 +93,6 @@ export function OverlayProvider({
     </MessengerContext.Provider>
   );
 }
-
-/** The same as `OverlayProvider`, under the name the root view uses. */
-export const OverlayHost = OverlayProvider;
 
 function SnackBarLayer({ messenger }: { messenger: SnackBarMessenger }) {
   const shown = useSyncExternalStore(messenger.subscribe, () => messenger.shown);

@@ -1,14 +1,10 @@
-import { GeoPoint, increment, Timestamp } from 'firebase/firestore';
-import { color } from '../../../vexlo/color';
-import { LatLng } from '../../../vexlo/lat_lng';
+import { increment, Timestamp } from 'firebase/firestore';
 import {
   type FieldMap,
   mapFromFirestore,
   mapToFirestore,
   mergeNestedFields,
   safeGet,
-  toGeoPoint,
-  toLatLng,
 } from './firestore_util';
 
 describe('mergeNestedFields', () => {
@@ -54,23 +50,18 @@ describe('mapFromFirestore', () => {
 
   it.each<[string, unknown[]]>([
     ['timestamps', [t1, 'late']],
-    ['geo points', [new GeoPoint(1, 2), 3]],
     ['maps', [{ a: 1 }, 'b']],
   ])('fails on a list of %s with a later element of another kind', (_name, list) => {
     expect(() => mapFromFirestore({ list })).toThrow(TypeError);
   });
 
-  it('turns geo points into LatLng and converts nested maps and lists of maps', () => {
+  it('converts nested maps and lists of maps', () => {
     const out = mapFromFirestore({
-      where: new GeoPoint(52.5, 13.4),
-      points: [new GeoPoint(1, 2)],
       nested: { at: t1, firestoreUtilData: { x: 1 } },
       rows: [{ at: t2, firestoreUtilData: 1 }],
       firestoreUtilData: 'dropped',
     });
     expect(out).toEqual({
-      where: new LatLng(52.5, 13.4),
-      points: [new LatLng(1, 2)],
       nested: { at: t1.toDate() },
       rows: [{ at: t2.toDate() }],
     });
@@ -78,16 +69,12 @@ describe('mapFromFirestore', () => {
 });
 
 describe('mapToFirestore', () => {
-  it('converts LatLng and colours, drops the reserved key at every depth, and passes the rest', () => {
+  it('drops the reserved key at every depth and passes the rest', () => {
     const when = new Date(2024, 0, 1);
     const inc = increment(3);
     const input: FieldMap = {
       firestoreUtilData: 1,
-      where: new LatLng(1, 2),
-      route: [new LatLng(3, 4), new LatLng(5, 6)],
-      tint: color(0xff14b8b0),
-      tints: [color(0xff000000), color(0x80ff0000)],
-      nested: { firestoreUtilData: 2, spot: new LatLng(7, 8) },
+      nested: { firestoreUtilData: 2, spot: 'R1C1' },
       rows: [{ firestoreUtilData: 3, n: 1 }],
       when,
       inc,
@@ -95,11 +82,7 @@ describe('mapToFirestore', () => {
     };
     const out = mapToFirestore(input);
     expect(out).toEqual({
-      where: new GeoPoint(1, 2),
-      route: [new GeoPoint(3, 4), new GeoPoint(5, 6)],
-      tint: '#14b8b0',
-      tints: ['#000000', 'rgba(255, 0, 0, 0.502)'],
-      nested: { spot: new GeoPoint(7, 8) },
+      nested: { spot: 'R1C1' },
       rows: [{ n: 1 }],
       when,
       inc,
@@ -108,11 +91,7 @@ describe('mapToFirestore', () => {
     expect(out.when).toBe(when);
     expect(out.inc).toBe(inc);
     expect(input.firestoreUtilData).toBe(1);
-    expect(input.where).toBeInstanceOf(LatLng);
-  });
-
-  it('round-trips geo points', () => {
-    expect(toLatLng(toGeoPoint(new LatLng(-33.9, 151.2)))).toEqual(new LatLng(-33.9, 151.2));
+    expect(input.nested).toEqual({ firestoreUtilData: 2, spot: 'R1C1' });
   });
 });
 

@@ -1,6 +1,4 @@
-import { DocumentReference, GeoPoint, Timestamp } from 'firebase/firestore';
-import { Color } from '../../../vexlo/color';
-import { LatLng } from '../../../vexlo/lat_lng';
+import { DocumentReference, Timestamp } from 'firebase/firestore';
 
 /** A document's field map, in the app's values or the database's. */
 export type FieldMap = Record<string, unknown>;
@@ -65,26 +63,11 @@ function convertList<T>(
 }
 
 const isTimestamp = (v: unknown): v is Timestamp => v instanceof Timestamp;
-const isGeoPoint = (v: unknown): v is GeoPoint => v instanceof GeoPoint;
-const isLatLng = (v: unknown): v is LatLng => v instanceof LatLng;
-const isColor = (v: unknown): v is Color => v instanceof Color;
-
-/** A database geo point as a `LatLng`. */
-export function toLatLng(point: GeoPoint): LatLng {
-  return new LatLng(point.latitude, point.longitude);
-}
-
-/** A `LatLng` as a database geo point. */
-export function toGeoPoint(latLng: LatLng): GeoPoint {
-  return new GeoPoint(latLng.latitude, latLng.longitude);
-}
 
 function fromFirestoreValue(value: unknown): unknown {
   let v = value;
   if (isTimestamp(v)) v = v.toDate();
   v = convertList(v, isTimestamp, (t) => t.toDate(), 'timestamp');
-  if (isGeoPoint(v)) v = toLatLng(v);
-  v = convertList(v, isGeoPoint, toLatLng, 'geo point');
   if (isFieldMap(v)) v = mapFromFirestore(v);
   v = convertList(v, isFieldMap, mapFromFirestore, 'map');
   return v;
@@ -92,8 +75,8 @@ function fromFirestoreValue(value: unknown): unknown {
 
 /**
  * A database field map as the app's: dotted keys regrouped, the reserved key
- * dropped, timestamps as local dates and geo points as `LatLng`, in nested
- * maps and lists too. Regrouping changes the given map, so pass only a map
+ * dropped and timestamps as local dates, in nested maps and lists too. No
+ * collection stores geo points or colours, so none are converted. Regrouping changes the given map, so pass only a map
  * that the caller owns.
  */
 export function mapFromFirestore(map: FieldMap): FieldMap {
@@ -107,10 +90,6 @@ export function mapFromFirestore(map: FieldMap): FieldMap {
 
 function toFirestoreValue(value: unknown): unknown {
   let v = value;
-  if (isLatLng(v)) v = toGeoPoint(v);
-  v = convertList(v, isLatLng, toGeoPoint, 'LatLng');
-  if (isColor(v)) v = v.toCss();
-  v = convertList(v, isColor, (c) => c.toCss(), 'colour');
   if (isFieldMap(v)) v = mapToFirestore(v);
   v = convertList(v, isFieldMap, mapToFirestore, 'map');
   return v;
@@ -118,8 +97,8 @@ function toFirestoreValue(value: unknown): unknown {
 
 /**
  * The app's field map as the database's: a new map without the reserved key,
- * `LatLng` as geo points and colours as CSS texts, in nested maps and lists
- * too. Dates, references and special values (increments) pass unchanged.
+ * in nested maps and lists too. Dates, references and special values
+ * (increments) pass unchanged.
  */
 export function mapToFirestore(map: Readonly<FieldMap>): FieldMap {
   const out: FieldMap = {};

@@ -1,46 +1,16 @@
 import { createUserWithEmailAndPassword, getAuth, signOut, type User } from 'firebase/auth';
 import { DocumentReference, waitForPendingWrites } from 'firebase/firestore';
 import { db, firebaseApp } from '../backend/firebase/firebase_config';
+import { clearAuth, clearFirestore, firestoreHost, TEST_PROJECT_ID } from './emulator_data';
 
-/** The project the emulators run; a `demo-` id never reaches a real project. */
-export const TEST_PROJECT_ID = 'demo-merivo';
-
-const firestoreHost = () => process.env.FIRESTORE_EMULATOR_HOST ?? '';
-const authHost = () => process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '';
-
-/** True when the test run was started with the emulators (npm test, with_emulators). */
-export const emulatorsRunning = Boolean(
-  process.env.FIRESTORE_EMULATOR_HOST && process.env.FIREBASE_AUTH_EMULATOR_HOST,
-);
-
-/**
- * Clears emulator data. The Firestore emulator now and then answers a clear
- * that overlaps a write still being applied with a 500; a short retry gets
- * through.
- */
-async function emulatorDelete(url: string): Promise<void> {
-  for (let attempt = 1; ; attempt++) {
-    const res = await fetch(url, { method: 'DELETE' });
-    if (res.ok) return;
-    const body = await res.text();
-    if (res.status < 500 || attempt >= 4) {
-      throw new Error(`DELETE ${url} failed: ${res.status} ${body}`);
-    }
-    await new Promise((r) => setTimeout(r, 200 * attempt));
-  }
-}
-
-/** Deletes every document of the emulator's default database. */
-export async function clearFirestore(): Promise<void> {
-  await emulatorDelete(
-    `http://${firestoreHost()}/emulator/v1/projects/${TEST_PROJECT_ID}/databases/(default)/documents`,
-  );
-}
-
-/** Deletes every account of the Auth emulator. */
-export async function clearAuth(): Promise<void> {
-  await emulatorDelete(`http://${authHost()}/emulator/v1/projects/${TEST_PROJECT_ID}/accounts`);
-}
+export {
+  clearAuth,
+  clearFirestore,
+  emulatorsRunning,
+  storedDocumentCount,
+  TEST_PROJECT_ID,
+  testEnvironment,
+} from './emulator_data';
 
 /** Signs the app's own auth instance out and empties both emulators. */
 export async function clearEmulators(): Promise<void> {
@@ -76,9 +46,15 @@ export async function signInTestUserWithDocument(): Promise<User> {
   return user;
 }
 
+/** The REST root of the emulator's documents. */
+const restDocuments = () =>
+  `http://${firestoreHost()}/v1/projects/${TEST_PROJECT_ID}/databases/(default)/documents`;
+
 /**
  * Writes documents with the rules switched off, through the emulator's
- * owner token: fixtures that a client may not write, such as another user's data.
+ * owner token: fixtures that a client may not write, such as another user's
+ * data. It goes by REST, not by the test environment's client, because only
+ * REST can store a whole number as a double (`StoredDouble`).
  */
 export async function writeAsAdmin(
   path: string,
@@ -91,7 +67,7 @@ export async function writeAsAdmin(
         .map((k) => `updateMask.fieldPaths=${encodeURIComponent(k)}`)
         .join('&')}`
     : '';
-  const url = `http://${firestoreHost()}/v1/projects/${TEST_PROJECT_ID}/databases/(default)/documents/${path}${mask}`;
+  const url = `${restDocuments()}/${path}${mask}`;
   const res = await fetch(url, {
     method: 'PATCH',
     headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
@@ -100,22 +76,26 @@ export async function writeAsAdmin(
   if (!res.ok) throw new Error(`PATCH ${url} failed: ${res.status} ${await res.text()}`);
 }
 
-/** The field names of a stored document, in the order the emulator returns them (rules off, no client cache). */
+/**
+ * The field names of a stored document, in the order the emulator returns
+ * them (rules off, no client cache); by REST, as a client would hand the map
+ * back in its own order.
+ */
 export async function storedFieldNames(path: string): Promise<string[]> {
-  const url = `http://${firestoreHost()}/v1/projects/${TEST_PROJECT_ID}/databases/(default)/documents/${path}`;
+  const url = `${restDocuments()}/${path}`;
   const res = await fetch(url, { headers: { Authorization: 'Bearer owner' } });
   if (!res.ok) throw new Error(`GET ${url} failed: ${res.status} ${await res.text()}`);
   const body = (await res.json()) as { fields?: Record<string, unknown> };
   return Object.keys(body.fields ?? {});
 }
 
-/** How many documents a collection (or subcollection) holds, read with the rules off. */
-export async function storedDocumentCount(collectionPath: string): Promise<number> {
-  const url = `http://${firestoreHost()}/v1/projects/${TEST_PROJECT_ID}/databases/(default)/documents/${collectionPath}?pageSize=300`;
+/** How many documents of a collection name the text anywhere (a uid, say), read with the rules off. */
+export async function storedDocumentsNaming(collectionPath: string, text: string): Promise<number> {
+  const url = `${restDocuments()}/${collectionPath}?pageSize=300`;
   const res = await fetch(url, { headers: { Authorization: 'Bearer owner' } });
   if (!res.ok) throw new Error(`GET ${url} failed: ${res.status} ${await res.text()}`);
   const body = (await res.json()) as { documents?: unknown[] };
-  return body.documents?.length ?? 0;
+  return (body.documents ?? []).filter((d) => JSON.stringify(d).includes(text)).length;
 }
 
 /** A number stored as a double even when it is whole (1950.0). */

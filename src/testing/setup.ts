@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterEach, beforeAll } from 'vitest';
+import { clearAuth, clearFirestore, emulatorsRunning } from './emulator_data';
 
 afterEach(() => {
   cleanup();
@@ -9,19 +10,8 @@ afterEach(() => {
 
 // With the emulators running, each test file starts from empty data. Files run
 // one at a time, so this never clears another file's documents.
-const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST;
-const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
-if (firestoreHost && authHost) {
-  beforeAll(async () => {
-    const project = 'demo-merivo';
-    await Promise.all([
-      fetch(
-        `http://${firestoreHost}/emulator/v1/projects/${project}/databases/(default)/documents`,
-        { method: 'DELETE' },
-      ),
-      fetch(`http://${authHost}/emulator/v1/projects/${project}/accounts`, { method: 'DELETE' }),
-    ]);
-  });
+if (emulatorsRunning) {
+  beforeAll(() => Promise.all([clearFirestore(), clearAuth()]));
 }
 
 // jsdom lacks a few browser interfaces that layout-aware components query.

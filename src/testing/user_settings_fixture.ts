@@ -14,6 +14,8 @@ import { merivoFirebaseUserStream } from '../auth/firebase_auth/firebase_user_pr
 import { maybeCreateUser } from '../backend/backend';
 import { db, firebaseApp, initFirebase } from '../backend/firebase/firebase_config';
 import { routeTable } from '../route_table';
+import type { UserSettingsScreen } from '../user_settings/user_settings_handlers';
+import { UserSettingsModel } from '../user_settings/user_settings_model';
 import { AppStateNotifier } from '../vexlo/nav/app_state_notifier';
 import { createRouter } from '../vexlo/nav/nav';
 import type { VXNavigator } from '../vexlo/nav/navigator';
@@ -21,8 +23,6 @@ import { MemoryHistory } from '../vexlo/nav/router';
 import { OverlayController } from '../vexlo/overlays/overlay_controller';
 import { SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
 import type { UrlOpener } from '../vexlo/vexlo_util';
-import type { UserSettingsScreen } from './user_settings_handlers';
-import { UserSettingsModel } from './user_settings_model';
 
 /** A settings screen over fresh parts, recording pushes and opened links. */
 export function settingsScreen(

@@ -22,8 +22,8 @@ import {
   UsersRecord,
   type UsersRecordData,
 } from '../backend/schema/users_record';
-import { signInTestUser, writeAsAdmin } from '../test/emulator';
 import { SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
+import { signInTestUser, writeAsAdmin } from './emulator';
 
 /** A fresh signed-in account with its users document cached, and a fresh app state. */
 export async function signedInUser(fields: UsersRecordData = {}): Promise<Subscription[]> {

@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 // @ts-expect-error: a plain script without type declarations
-import { freePort, ROOT, startEmulators } from '../../scripts/emulators.mjs';
+import { freePort, PROJECT_ID, ROOT, startEmulators } from '../../scripts/emulators.mjs';
 import { emulatorsRunning } from './emulator';
 
 // `npm start` as a person uses it: a terminal that is closed, a Ctrl-C, a
@@ -32,7 +32,7 @@ interface StartOptions {
 const UP_WITHIN_MS = 300_000;
 
 const docsUrl = (host: string, path: string) =>
-  `http://${host}/v1/projects/demo-merivo/databases/(default)/documents/${path}`;
+  `http://${host}/v1/projects/${PROJECT_ID}/databases/(default)/documents/${path}`;
 const authUrl = (host: string, call: string) =>
   `http://${host}/identitytoolkit.googleapis.com/v1/accounts:${call}?key=demo-api-key`;
 
@@ -123,7 +123,7 @@ async function createAccountAndSession(run: Hosts, name: string): Promise<void> 
     body: JSON.stringify({
       fields: {
         usersRef: {
-          referenceValue: `projects/demo-merivo/databases/(default)/documents/users/${localId}`,
+          referenceValue: `projects/${PROJECT_ID}/databases/(default)/documents/users/${localId}`,
         },
         sessionStatus: { stringValue: 'active' },
       },

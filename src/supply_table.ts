@@ -1,0 +1,171 @@
+import {
+  faBandage,
+  faBellConcierge,
+  faDroplet,
+  faHandSparkles,
+  faPlug,
+  faRulerHorizontal,
+  faSyringe,
+  faVial,
+  faWater,
+  type IconDefinition,
+} from '@fortawesome/free-solid-svg-icons';
+import type { VXAppState } from './app_state';
+import type { UsersRecord } from './backend/schema/users_record';
+import { SUPPLY_KEYS, SUPPLY_NAMES, type SupplyCounts, type SupplyName } from './domain_types';
+import { supplyStatus } from './vexlo/custom_functions';
+
+/** "vials" → "vial": the order levels are named after one item. */
+type OneOf<N extends SupplyName> = N extends `${infer One}s` ? One : never;
+
+/** Everything the screens, the app state and the users document know of one supply. */
+export interface SupplyRowOf<N extends SupplyName> {
+  readonly name: N;
+  /** The supplies screen's label. */
+  readonly label: string;
+  /** The label of the restock and new-session forms. */
+  readonly restockLabel: string;
+  /** The users document's (and the app state's) count key. */
+  readonly countKey: (typeof SUPPLY_KEYS)[N];
+  /** The app state's order levels. */
+  readonly orderNowKey: `${OneOf<N>}OrderNowThreshold`;
+  readonly orderSoonKey: `${OneOf<N>}OrderSoonThreshold`;
+  /** The new-session model's used count and the restock model's received quantity. */
+  readonly usedField: `${N}Used`;
+  readonly receivedField: `${N}Received`;
+  /** A pack: what the restock's "+" adds. */
+  readonly pack: number;
+  /** What the restock's "-" takes away; it only does so while at least this much is entered. */
+  readonly stepDown: number;
+  /** The supplies and restock screens' icon, turned by `iconRotation` degrees. */
+  readonly icon: IconDefinition;
+  readonly iconRotation?: 270;
+  /** The new-session screen's icon. */
+  readonly sessionIcon: IconDefinition;
+}
+
+export type SupplyRow = { [N in SupplyName]: SupplyRowOf<N> }[SupplyName];
+
+/** The five supplies; the compiler checks that every supply has a row and every row all of its facts. */
+export const SUPPLY_TABLE: { readonly [N in SupplyName]: SupplyRowOf<N> } = {
+  vials: {
+    name: 'vials',
+    label: 'Medicine Vials',
+    restockLabel: 'Medicine Vials:',
+    countKey: SUPPLY_KEYS.vials,
+    orderNowKey: 'vialOrderNowThreshold',
+    orderSoonKey: 'vialOrderSoonThreshold',
+    usedField: 'vialsUsed',
+    receivedField: 'vialsReceived',
+    pack: 7,
+    stepDown: 1,
+    icon: faDroplet,
+    sessionIcon: faVial,
+  },
+  syringes: {
+    name: 'syringes',
+    label: 'Syringes',
+    restockLabel: 'Syringes:',
+    countKey: SUPPLY_KEYS.syringes,
+    orderNowKey: 'syringeOrderNowThreshold',
+    orderSoonKey: 'syringeOrderSoonThreshold',
+    usedField: 'syringesUsed',
+    receivedField: 'syringesReceived',
+    pack: 4,
+    stepDown: 1,
+    icon: faSyringe,
+    sessionIcon: faSyringe,
+  },
+  adapters: {
+    name: 'adapters',
+    label: 'Vial Adapters',
+    restockLabel: 'Vial Adapters:',
+    countKey: SUPPLY_KEYS.adapters,
+    orderNowKey: 'adapterOrderNowThreshold',
+    orderSoonKey: 'adapterOrderSoonThreshold',
+    usedField: 'adaptersUsed',
+    receivedField: 'adaptersReceived',
+    pack: 4,
+    stepDown: 1,
+    icon: faBellConcierge,
+    sessionIcon: faPlug,
+  },
+  cannulas: {
+    name: 'cannulas',
+    label: 'Cannula Sets',
+    restockLabel: 'Cannula Sets:',
+    countKey: SUPPLY_KEYS.cannulas,
+    orderNowKey: 'cannulaOrderNowThreshold',
+    orderSoonKey: 'cannulaOrderSoonThreshold',
+    usedField: 'cannulasUsed',
+    receivedField: 'cannulasReceived',
+    pack: 10,
+    stepDown: 1,
+    // A scale mark stood upright.
+    icon: faRulerHorizontal,
+    iconRotation: 270,
+    sessionIcon: faBandage,
+  },
+  wipes: {
+    name: 'wipes',
+    label: 'Alcohol Wipes',
+    restockLabel: 'Alcohol Wipes:',
+    countKey: SUPPLY_KEYS.wipes,
+    orderNowKey: 'wipeOrderNowThreshold',
+    orderSoonKey: 'wipeOrderSoonThreshold',
+    usedField: 'wipesUsed',
+    receivedField: 'wipesReceived',
+    // Wipes come in fifties both ways, so their quantity stays a multiple of 50.
+    pack: 50,
+    stepDown: 50,
+    icon: faWater,
+    sessionIcon: faHandSparkles,
+  },
+};
+
+/** The five rows in the order every screen shows them. */
+export const SUPPLY_ROWS: readonly SupplyRow[] = SUPPLY_NAMES.map((name) => SUPPLY_TABLE[name]);
+
+/** Five counts made from one function of the supply. */
+export function countsBy(count: (row: SupplyRow) => number): SupplyCounts {
+  return Object.fromEntries(SUPPLY_ROWS.map((row) => [row.name, count(row)])) as Record<
+    SupplyName,
+    number
+  >;
+}
+
+/** The five counts of a users document; absent ones (or no document) as 0. */
+export function countsOf(record: UsersRecord | null): SupplyCounts {
+  return countsBy((row) => record?.[row.countKey] ?? 0);
+}
+
+/** A page model with a used count per supply (the new-session form). */
+export type UsedCountsModel = { [N in SupplyName as `${N}Used`]: number };
+
+/** The used counts of the new-session form. */
+export function usedCounts(model: UsedCountsModel): SupplyCounts {
+  return countsBy((row) => model[row.usedField]);
+}
+
+/** Sets the form's five used counts. */
+export function setUsedCounts(model: UsedCountsModel, counts: SupplyCounts): void {
+  for (const row of SUPPLY_ROWS) model[row.usedField] = counts[row.name];
+}
+
+/** A page model with a received quantity per supply (the restock form). */
+export type ReceivedCountsModel = { [N in SupplyName as `${N}Received`]: number };
+
+/** The quantities of the restock form. */
+export function receivedCounts(model: ReceivedCountsModel): SupplyCounts {
+  return countsBy((row) => model[row.receivedField]);
+}
+
+/** Whether nothing is counted: every count is 0. */
+export function noneCounted(counts: SupplyCounts): boolean {
+  return SUPPLY_NAMES.every((name) => counts[name] === 0);
+}
+
+/** The overall status of the app state's own counts against its levels. */
+export function appStateSupplyStatus(appState: VXAppState): string {
+  return supplyStatus(appState.supplyCounts(), appState.supplyLevels());
+}
