@@ -5,11 +5,12 @@ import { merivoFirebaseUserStream } from './auth/firebase_auth/firebase_user_pro
 import { dashboardPrefetch, opensOnDashboard } from './backend/data/dashboard_reads';
 import { preloadAllScreens, preloadStartScreen, routeTable } from './route_table';
 import { AppStateNotifier } from './vexlo/nav/app_state_notifier';
+import { whenCoverShown } from './vexlo/nav/boot_cover';
 import { type AppRouter, createRouter } from './vexlo/nav/nav';
 import { PageStackView } from './vexlo/nav/page_stack_view';
 import { OverlayHost } from './vexlo/overlays/overlay_host';
 
-/** How long the icon cover stays at start-up, at least. */
+/** How long the icon cover stays at start-up, at least, from its first frame on screen. */
 export const kSplashDelayMs = 1000;
 
 /** How long after the icon cover lifts the other screens' chunks are fetched. */
@@ -38,9 +39,14 @@ function initRoot(): RootState {
     void preloadStartScreen(appStateNotifier.loggedIn).catch(() => {});
   });
   jwtTokenStream().subscribe(() => {});
-  setTimeout(() => appStateNotifier.stopShowingSplashImage(), kSplashDelayMs);
-  // The other screens follow once the first one is drawn.
-  setTimeout(() => void preloadAllScreens().catch(() => {}), kSplashDelayMs + kPreloadAfterCoverMs);
+  // The cover's time counts from the moment its icon was first on screen, the
+  // page's own cover included: what the user sees, with no blank page before.
+  whenCoverShown((shownAt) => {
+    const wait = Math.max(0, shownAt + kSplashDelayMs - performance.now());
+    setTimeout(() => appStateNotifier.stopShowingSplashImage(), wait);
+    // The other screens follow once the first one is drawn.
+    setTimeout(() => void preloadAllScreens().catch(() => {}), wait + kPreloadAfterCoverMs);
+  });
   return { appStateNotifier, router, userDocSubscription };
 }
 
