@@ -50,6 +50,20 @@ export async function signedIn(): Promise<User> {
     user = cred.user;
   }
   const uid = user.uid;
+  const theReads = () =>
+    Promise.all([
+      getDocs(query(collection(firestore, 'users'), where('uid', '==', uid), limit(1))),
+      getDocs(
+        query(
+          collection(firestore, 'infusion_sessions'),
+          where('usersRef', '==', doc(firestore, 'users', uid)),
+          where('sessionStatus', 'in', ['active', 'paused']),
+          orderBy('sessionStartTime', 'desc'),
+          limit(1),
+        ),
+      ),
+    ]);
+  dashboardReads = theReads;
   globalThis.__bench = {
     ready: null,
     // One write awaited until the server has it, then the dashboard's two reads.
@@ -72,6 +86,13 @@ export async function signedIn(): Promise<User> {
     },
   };
   return user;
+}
+
+let dashboardReads: (() => Promise<unknown>) | null = null;
+
+/** The dashboard's two reads, at once: the users lookup and the running-session query. */
+export async function readDashboard(): Promise<void> {
+  await dashboardReads?.();
 }
 
 /** Marks the moment the signed-in page is drawn. */

@@ -28,6 +28,11 @@ interface RootState {
  * with the root view; the others and the delay last for the whole run.
  */
 function initRoot(): RootState {
+  // The start screen's chunk is fetched at once, not when the sign-in state is
+  // known, so that the screen is built beneath the cover without waiting for
+  // it. A start at "/" or "/dashboard" is the dashboard for a signed-in user;
+  // a signed-out one needs the chunk right after signing in.
+  if (opensOnDashboard(window.location.pathname)) void preloadStartScreen(true).catch(() => {});
   // Keeps the cached user document current for the whole run.
   const userDocSubscription = authenticatedUserStream().subscribe(() => {});
   const appStateNotifier = AppStateNotifier.instance;

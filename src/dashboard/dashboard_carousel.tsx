@@ -63,20 +63,28 @@ export function DashboardCarousel({
     if (covered) return;
     let gone = false;
     let made: EmblaCarouselType | null = null;
-    import('embla-carousel')
-      .then(({ default: EmblaCarousel }) => {
-        const viewport = viewportRef.current;
-        if (gone || !viewport) return;
-        made = EmblaCarousel(viewport, {
-          align: 'center',
-          loop: false,
-          containScroll: false,
-          startIndex: 0,
-        });
-        setApi(made);
-      })
-      .catch((e: unknown) => console.error(`The carousel could not start: ${String(e)}`));
+    const start = () =>
+      import('embla-carousel')
+        .then(({ default: EmblaCarousel }) => {
+          const viewport = viewportRef.current;
+          if (gone || !viewport) return;
+          made = EmblaCarousel(viewport, {
+            align: 'center',
+            loop: false,
+            containScroll: false,
+            startIndex: 0,
+          });
+          setApi(made);
+        })
+        .catch((e: unknown) => console.error(`The carousel could not start: ${String(e)}`));
+    // After the page's first frame after the cover: the countdown comes first.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => void start(), 0);
+    });
     return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
       gone = true;
       made?.destroy();
     };
