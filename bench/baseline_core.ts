@@ -50,20 +50,16 @@ export async function signedIn(): Promise<User> {
     user = cred.user;
   }
   const uid = user.uid;
-  const theReads = () =>
-    Promise.all([
-      getDocs(query(collection(firestore, 'users'), where('uid', '==', uid), limit(1))),
-      getDocs(
-        query(
-          collection(firestore, 'infusion_sessions'),
-          where('usersRef', '==', doc(firestore, 'users', uid)),
-          where('sessionStatus', 'in', ['active', 'paused']),
-          orderBy('sessionStartTime', 'desc'),
-          limit(1),
-        ),
-      ),
-    ]);
-  dashboardReads = theReads;
+  // The dashboard's two reads: the users lookup and the running-session query.
+  const usersLookup = query(collection(firestore, 'users'), where('uid', '==', uid), limit(1));
+  const runningSession = query(
+    collection(firestore, 'infusion_sessions'),
+    where('usersRef', '==', doc(firestore, 'users', uid)),
+    where('sessionStatus', 'in', ['active', 'paused']),
+    orderBy('sessionStartTime', 'desc'),
+    limit(1),
+  );
+  dashboardReads = () => Promise.all([getDocs(usersLookup), getDocs(runningSession)]);
   globalThis.__bench = {
     ready: null,
     // One write awaited until the server has it, then the dashboard's two reads.
@@ -72,16 +68,8 @@ export async function signedIn(): Promise<User> {
       const batch = writeBatch(firestore);
       batch.update(doc(firestore, 'users', uid), { inventoryWipes: 10 });
       await batch.commit();
-      await getDocs(query(collection(firestore, 'users'), where('uid', '==', uid), limit(1)));
-      await getDocs(
-        query(
-          collection(firestore, 'infusion_sessions'),
-          where('usersRef', '==', doc(firestore, 'users', uid)),
-          where('sessionStatus', 'in', ['active', 'paused']),
-          orderBy('sessionStartTime', 'desc'),
-          limit(1),
-        ),
-      );
+      await getDocs(usersLookup);
+      await getDocs(runningSession);
       return performance.now() - started;
     },
   };
