@@ -50,28 +50,40 @@ export async function signedIn(): Promise<User> {
     user = cred.user;
   }
   const uid = user.uid;
+  // The dashboard's two reads: the users lookup and the running-session query.
+  const usersLookup = query(collection(firestore, 'users'), where('uid', '==', uid), limit(1));
+  const runningSession = query(
+    collection(firestore, 'infusion_sessions'),
+    where('usersRef', '==', doc(firestore, 'users', uid)),
+    where('sessionStatus', 'in', ['active', 'paused']),
+    orderBy('sessionStartTime', 'desc'),
+    limit(1),
+  );
+  dashboardReads = () => Promise.all([getDocs(usersLookup), getDocs(runningSession)]);
   globalThis.__bench = {
     ready: null,
     // One write awaited until the server has it, then the dashboard's two reads.
     async writeAndReads() {
       const started = performance.now();
+      // A count moves only with a change document of its own, as the rules ask.
       const batch = writeBatch(firestore);
-      batch.update(doc(firestore, 'users', uid), { inventoryWipes: 10 });
+      const change = doc(collection(firestore, 'users', uid, 'changes'));
+      batch.set(change, { kind: 'count', at: new Date() });
+      batch.update(doc(firestore, 'users', uid), { inventoryWipes: 10, lastChange: change.id });
       await batch.commit();
-      await getDocs(query(collection(firestore, 'users'), where('uid', '==', uid), limit(1)));
-      await getDocs(
-        query(
-          collection(firestore, 'infusion_sessions'),
-          where('usersRef', '==', doc(firestore, 'users', uid)),
-          where('sessionStatus', 'in', ['active', 'paused']),
-          orderBy('sessionStartTime', 'desc'),
-          limit(1),
-        ),
-      );
+      await getDocs(usersLookup);
+      await getDocs(runningSession);
       return performance.now() - started;
     },
   };
   return user;
+}
+
+let dashboardReads: (() => Promise<unknown>) | null = null;
+
+/** The dashboard's two reads, at once: the users lookup and the running-session query. */
+export async function readDashboard(): Promise<void> {
+  await dashboardReads?.();
 }
 
 /** Marks the moment the signed-in page is drawn. */

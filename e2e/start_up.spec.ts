@@ -13,11 +13,50 @@ test('a signed-in cold start covers the page with the icon, then shows the dashb
   await signUpAndIn(page);
   const started = Date.now();
   await page.goto('/');
-  await expect(top(page).getByTestId('icon-cover')).toBeVisible();
-  await expect(top(page).locator('[data-screen="Dashboard"]')).toBeVisible({ timeout: 10000 });
+  await expect(page.getByTestId('boot-cover')).toBeVisible();
+  const dashboard = top(page).locator('[data-screen="Dashboard"]');
+  // Built beneath the cover before it lifts, but neither seen nor reachable.
+  await expect(dashboard).toBeAttached({ timeout: 10000 });
+  const coverStill = await page.getByTestId('boot-cover').isVisible();
+  if (coverStill) {
+    await expect(dashboard).toBeHidden();
+    expect(await page.getByRole('button', { name: 'Settings' }).count()).toBe(0);
+  }
+  await expect(dashboard).toBeVisible({ timeout: 10000 });
   expect(Date.now() - started).toBeGreaterThanOrEqual(1000);
+  await expect(page.getByTestId('boot-cover')).toHaveCount(0);
+  await expect(page.getByTestId('icon-cover')).toHaveCount(0);
   await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
   await expect(top(page).locator('[data-screen="SplashLogo"]')).toHaveCount(0);
+});
+
+test('the icon is on screen at the first paint, before any script, for at least 1000 ms', async ({
+  page,
+}) => {
+  // Hold the app's scripts back: what shows meanwhile is the page's own HTML.
+  let release = () => {};
+  const held = new Promise<void>((ok) => {
+    release = ok;
+  });
+  await page.route(/\/assets\/.*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const cover = page.getByTestId('boot-cover');
+  await expect(cover.getByRole('img', { name: 'Merivo' })).toBeVisible();
+  const box = await cover.getByRole('img').boundingBox();
+  // Scaled to fit the phone's width, centred.
+  expect(box?.width).toBeCloseTo(390, 0);
+  expect((box?.y ?? 0) + (box?.height ?? 0) / 2).toBeCloseTo(844 / 2, 0);
+  const shownAt = await page.evaluate(
+    () => (globalThis as { __vxCoverShownAt?: number }).__vxCoverShownAt ?? null,
+  );
+  expect(shownAt).not.toBeNull();
+  release();
+  await expect(top(page).locator('[data-screen="SplashLogo"]')).toBeVisible({ timeout: 10000 });
+  const liftedAt = await page.evaluate(() => performance.now());
+  expect(liftedAt - (shownAt ?? 0)).toBeGreaterThanOrEqual(1000);
 });
 
 test('the icon splash leads through the logo splash to the dashboard when signed in', async ({

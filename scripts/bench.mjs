@@ -1,9 +1,12 @@
-// The benchmark: builds the app and two baselines (a bare page that signs in
-// with Auth + Firestore; the same with React rendering one line), starts the
-// emulators and measures both side by side in Chromium at phone size.
+// The benchmark: builds the app and three baselines (a bare page that signs in
+// with Auth + Firestore; the same with React rendering one line; the first one
+// followed by the dashboard's two reads), starts the emulators and measures
+// them side by side in Chromium at phone size.
 //   npm run bench                 all figures, 5 runs each, 200 rounds
 //   BENCH_RUNS=3 BENCH_ROUNDS=50 npm run bench
 //   BENCH_ONLY=cold npm run bench  the start-up figures alone
+//   BENCH_ONLY=start npm run bench  the session start at CPU ÷4 alone
+//   BENCH_ONLY=trace BENCH_RUNS=1 npm run bench  where a cold start's time goes at CPU ÷4
 // It prints the median and spread (min–max) of each figure and its ratio to
 // its baseline. It is not a test: nothing fails on a slow figure.
 import { spawnSync } from 'node:child_process';
@@ -18,7 +21,10 @@ import { PROJECT_ID, ROOT, startEmulators } from './emulators.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 200);
-/** Debugging aids: BENCH_ONLY=tick measures the tick alone, BENCH_ONLY=cold the start-up figures. */
+/**
+ * Debugging aids: BENCH_ONLY=tick measures the tick alone, BENCH_ONLY=cold the
+ * start-up figures, BENCH_ONLY=trace traces BENCH_RUNS cold starts at CPU ÷4.
+ */
 const ONLY = process.env.BENCH_ONLY;
 const OUT = join(ROOT, 'reports', 'bench');
 const kCoverMs = 1000;
@@ -44,7 +50,7 @@ async function buildAll() {
       rolldownOptions: ONLY === 'tick' ? { output: { keepNames: true } } : {},
     },
   });
-  for (const name of ['baseline_firebase', 'baseline_react']) {
+  for (const name of ['baseline_firebase', 'baseline_react', 'baseline_reads']) {
     await build({
       ...quiet,
       configFile: false,
@@ -202,8 +208,24 @@ function probes(options) {
   document.addEventListener('click', () => (probe.clickAt = performance.now()), true);
   const watch = () => {
     const mo = new MutationObserver(() => {
+      // When the dashboard and its countdown are first in the page, seen or not.
+      probe.dashboardBuiltAt ??= document.querySelector('[data-screen="Dashboard"]')
+        ? performance.now()
+        : null;
+      probe.countdownBuiltAt ??= document.querySelector('[data-testid="session-remaining"]')
+        ? performance.now()
+        : null;
       if (probe.countdownAt !== null) return;
-      if (document.querySelector('[data-page-top="true"] [data-testid="session-remaining"]')) {
+      // The dashboard is built beneath the start-up cover: the countdown counts
+      // once it is seen, no cover over it.
+      const countdown = document.querySelector(
+        '[data-page-top="true"] [data-testid="session-remaining"]',
+      );
+      const covered =
+        document.getElementById('vx-boot-cover') !== null ||
+        document.querySelector('[data-page-top="true"] [data-testid="icon-cover"]') !== null ||
+        countdown?.closest('[inert]') != null;
+      if (countdown && !covered) {
         requestAnimationFrame(() => {
           probe.countdownAt ??= performance.now();
         });
@@ -365,6 +387,7 @@ async function coldStart(servers, cpu) {
     app: [],
     firebase: [],
     react: [],
+    reads: [],
     appJs: 0,
     reactJs: 0,
     appBytes: [],
@@ -372,7 +395,7 @@ async function coldStart(servers, cpu) {
   };
   for (let run = 0; run < RUNS; run++) {
     const account = await makeAccount(true);
-    for (const which of ['app', 'firebase', 'react']) {
+    for (const which of ['app', 'firebase', 'react', 'reads']) {
       const server = servers[which];
       const context = await newContext();
       if (which === 'app') await signInApp(context, server.origin, account);
@@ -416,6 +439,133 @@ async function coldStart(servers, cpu) {
     }
   }
   return out;
+}
+
+/**
+ * One signed-in cold start of the app at CPU ÷4 under the tracer: the main
+ * thread's time from navigation to the countdown drawn, by kind of work
+ * (self time, so nested work is not counted twice) and by script.
+ */
+async function traceColdStart(servers) {
+  const account = await makeAccount(true);
+  const server = servers.app;
+  const context = await newContext();
+  await signInApp(context, server.origin, account);
+  const { page, cdp } = await probedPage(context);
+  page.origin = server.origin;
+  await cdp.send('Network.clearBrowserCache');
+  await throttle(cdp, { cpu: 4 });
+  const events = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
+  const done = new Promise((ok) => cdp.once('Tracing.tracingComplete', ok));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'v8',
+        'v8.execute',
+        // Parse and compile in detail, at a cost: the run itself is slower.
+        ...(process.env.BENCH_TRACE_COMPILE ? ['disabled-by-default-v8.compile'] : []),
+        'blink.user_timing',
+        'loading',
+      ],
+    },
+  });
+  await page.goto(`${server.origin}/`);
+  await page.waitForFunction(() => globalThis.__probe.countdownAt !== null, null, {
+    timeout: 60000,
+  });
+  const countdownAt = await page.evaluate(() => globalThis.__probe.countdownAt);
+  const coverAt = await page.evaluate(() => globalThis.__vxCoverShownAt ?? null);
+  const built = await page.evaluate(() => ({
+    dashboard: globalThis.__probe.dashboardBuiltAt,
+    countdown: globalThis.__probe.countdownBuiltAt,
+  }));
+  const navStart = await page.evaluate(() => performance.timeOrigin * 1000);
+  await cdp.send('Tracing.end');
+  await done;
+  await context.close();
+
+  // The renderer's main thread of the page: the one that parsed its HTML.
+  const main = events.find(
+    (e) => e.name === 'ParseHTML' && e.args?.beginData?.url?.startsWith(server.origin),
+  );
+  const onMain = events.filter(
+    (e) => e.pid === main?.pid && e.tid === main?.tid && e.ph === 'X' && e.dur !== undefined,
+  );
+  // Trace clocks are monotonic microseconds; navigation starts at the first
+  // navigation event of the main frame.
+  const nav = events.find((e) => e.name === 'navigationStart') ?? { ts: navStart };
+  const end = nav.ts + countdownAt * 1000;
+  const inWindow = onMain
+    .filter((e) => e.ts >= nav.ts && e.ts < end)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const selfByName = new Map();
+  const selfByUrl = new Map();
+  const stack = [];
+  let busy = 0;
+  const add = (m, k, v) => m.set(k, (m.get(k) ?? 0) + v);
+  const urlOf = (e) => {
+    const d = e.args?.data ?? e.args ?? {};
+    const u = d.url ?? d.fileName ?? d.stackTrace?.[0]?.url ?? '';
+    return u ? new URL(u, server.origin).pathname : '';
+  };
+  const close = (until) => {
+    while (stack.length > 0 && stack[stack.length - 1].end <= until) {
+      const f = stack.pop();
+      add(selfByName, f.e.name, f.self);
+      if (f.url) add(selfByUrl, f.url, f.self);
+    }
+  };
+  for (const e of inWindow) {
+    close(e.ts);
+    const dur = Math.min(e.dur, end - e.ts);
+    const parent = stack[stack.length - 1];
+    if (parent) parent.self -= dur;
+    else busy += dur;
+    stack.push({ e, end: e.ts + dur, self: dur, url: urlOf(e) || parent?.url || '' });
+  }
+  close(Number.POSITIVE_INFINITY);
+  const ms = (us) => `${(us / 1000).toFixed(0)} ms`;
+  console.log(
+    `\nTrace of one signed-in cold start at CPU ÷4: icon on screen at ${coverAt?.toFixed(0)} ms, ` +
+      `dashboard built at ${built.dashboard?.toFixed(0)} ms, its countdown at ${built.countdown?.toFixed(0)} ms, ` +
+      `countdown seen at ${countdownAt.toFixed(0)} ms, ` +
+      `main thread busy ${ms(busy)} (${((busy / 1000 / countdownAt) * 100).toFixed(0)} %)`,
+  );
+  const top = (m, n) => [...m].sort((a, b) => b[1] - a[1]).slice(0, n);
+  // After the lift: each task of the main thread, with what it mostly ran.
+  const lift = nav.ts + (coverAt + kCoverMs) * 1000;
+  const after = [];
+  for (const e of inWindow) {
+    if (e.name !== 'RunTask' || e.ts + e.dur < lift || e.dur < 3000) continue;
+    const inner = inWindow.filter(
+      (x) => x !== e && x.ts >= e.ts && x.ts + x.dur <= e.ts + e.dur && x.name !== 'RunTask',
+    );
+    const biggest = inner.sort((a, b) => b.dur - a.dur)[0];
+    const fn = biggest?.args?.data?.functionName;
+    const layout = biggest?.name === 'Layout' ? biggest.args?.beginData : null;
+    after.push([
+      ms(e.ts - nav.ts),
+      ms(e.dur),
+      `${biggest?.name ?? ''}${fn ? ` ${fn}` : ''} ${biggest ? urlOf(biggest) : ''}${
+        layout ? ` (${layout.dirtyObjects} of ${layout.totalObjects} objects)` : ''
+      }`,
+    ]);
+  }
+  table("Tasks from the cover's lift to the countdown", ['At', 'Took', 'Mostly'], after);
+  table(
+    'Main thread self time by kind of work',
+    ['Work', 'Self time'],
+    top(selfByName, 18).map(([k, v]) => [k, ms(v)]),
+  );
+  table(
+    'Main thread self time by script',
+    ['Script', 'Self time'],
+    top(selfByUrl, 12).map(([k, v]) => [k, ms(v)]),
+  );
 }
 
 /** "Syringe + Cannula" started: the press of the start button to the countdown drawn. */
@@ -580,6 +730,7 @@ async function main() {
     ['app', join(OUT, 'app')],
     ['firebase', join(OUT, 'baseline_firebase')],
     ['react', join(OUT, 'baseline_react')],
+    ['reads', join(OUT, 'baseline_reads')],
   ]) {
     const server = await serve(dir, defaultsJs);
     closers.push(() => server.close());
@@ -591,6 +742,10 @@ async function main() {
   });
   try {
     console.log(`Merivo benchmark: ${RUNS} runs each, ${ROUNDS} rounds; median (min–max).`);
+    if (ONLY === 'trace') {
+      for (let i = 0; i < RUNS; i++) await traceColdStart(servers);
+      return;
+    }
     if (ONLY === 'tick') {
       const context = await newContext();
       const { page } = await probedPage(context, { tickMs: 1500 });
@@ -603,10 +758,25 @@ async function main() {
       await context.close();
       return;
     }
+    if (ONLY === 'start') {
+      const start4 = await sessionStart(servers, { cpu: 4 });
+      const x = { app: stats(start4.app), base: stats(start4.base) };
+      table(
+        'Session start at CPU ÷4, press → countdown drawn ("Syringe + Cannula")',
+        ['App', 'Baseline: one write round trip + the two reads', 'Ratio', 'Goal'],
+        [[spread(x.app, 'ms'), spread(x.base, 'ms'), ratio(x.app.med, x.base.med), '≤ 1.2 ×']],
+      );
+      return;
+    }
     const cold = await coldStart(servers, 1);
     const cold4 = await coldStart(servers, 4);
 
-    const c = (o) => ({ app: stats(o.app), fb: stats(o.firebase), re: stats(o.react) });
+    const c = (o) => ({
+      app: stats(o.app),
+      fb: stats(o.firebase),
+      re: stats(o.react),
+      reads: stats(o.reads),
+    });
     const c1 = c(cold);
     const c4 = c(cold4);
     const appBytes = stats(cold.appBytes);
@@ -625,16 +795,16 @@ async function main() {
         [
           'Signed-in cold start → countdown drawn',
           spread(c1.app, 'ms'),
-          `${kCoverMs} ms icon cover (Firebase ${fmt(c1.fb.med, 'ms')}, + React ${fmt(c1.re.med, 'ms')})`,
+          `${kCoverMs} ms icon cover (Firebase ${fmt(c1.fb.med, 'ms')}, + React ${fmt(c1.re.med, 'ms')}, + the reads ${fmt(c1.reads.med, 'ms')})`,
           ratio(c1.app.med, kCoverMs),
           '≤ 1.1 ×',
         ],
         [
           'Same, CPU ÷4',
           spread(c4.app, 'ms'),
-          `${kCoverMs} ms icon cover (Firebase ${fmt(c4.fb.med, 'ms')}, + React ${fmt(c4.re.med, 'ms')})`,
-          ratio(c4.app.med, kCoverMs),
-          '≤ 1.5 ×',
+          `max(${kCoverMs} ms icon cover, Firebase + the dashboard's two reads ${spread(c4.reads, 'ms')}) (Firebase ${fmt(c4.fb.med, 'ms')}, + React ${fmt(c4.re.med, 'ms')})`,
+          ratio(c4.app.med, Math.max(kCoverMs, c4.reads.med)),
+          '≤ 1.2 ×',
         ],
         [
           'Bytes for the signed-in dashboard',

@@ -8,11 +8,12 @@ import { merivoFirebaseUserStream } from './auth/firebase_auth/firebase_user_pro
 import { dashboardPrefetch, opensOnDashboard } from './backend/data/dashboard_reads';
 import { preloadAllScreens, preloadStartScreen, routeTable } from './route_table';
 import { AppStateNotifier } from './vexlo/nav/app_state_notifier';
+import { whenCoverShown } from './vexlo/nav/boot_cover';
 import { type AppRouter, createRouter } from './vexlo/nav/nav';
 import { PageStackView } from './vexlo/nav/page_stack_view';
 import { appMessenger, OverlayHost } from './vexlo/overlays/overlay_host';
 
-/** How long the icon cover stays at start-up, at least. */
+/** How long the icon cover stays at start-up, at least, from its first frame on screen. */
 export const kSplashDelayMs = 1000;
 
 /** How long after the icon cover lifts the other screens' chunks are fetched. */
@@ -30,6 +31,11 @@ interface RootState {
  * with the root view; the others and the delay last for the whole run.
  */
 function initRoot(): RootState {
+  // The start screen's chunk is fetched at once, not when the sign-in state is
+  // known, so that the screen is built beneath the cover without waiting for
+  // it. A start at "/" or "/dashboard" is the dashboard for a signed-in user;
+  // a signed-out one needs the chunk right after signing in.
+  if (opensOnDashboard(window.location.pathname)) void preloadStartScreen(true).catch(() => {});
   // Keeps the cached user document current for the whole run.
   const userDocSubscription = authenticatedUserStream().subscribe(() => {});
   const appStateNotifier = AppStateNotifier.instance;
@@ -46,9 +52,14 @@ function initRoot(): RootState {
   accountRemovals().subscribe(
     (reason) => void signOutRemovedAccount(VXAppState.instance, router, appMessenger, reason),
   );
-  setTimeout(() => appStateNotifier.stopShowingSplashImage(), kSplashDelayMs);
-  // The other screens follow once the first one is drawn.
-  setTimeout(() => void preloadAllScreens().catch(() => {}), kSplashDelayMs + kPreloadAfterCoverMs);
+  // The cover's time counts from the moment its icon was first on screen, the
+  // page's own cover included: what the user sees, with no blank page before.
+  whenCoverShown((shownAt) => {
+    const wait = Math.max(0, shownAt + kSplashDelayMs - performance.now());
+    setTimeout(() => appStateNotifier.stopShowingSplashImage(), wait);
+    // The other screens follow once the first one is drawn.
+    setTimeout(() => void preloadAllScreens().catch(() => {}), wait + kPreloadAfterCoverMs);
+  });
   return { appStateNotifier, router, userDocSubscription };
 }
 

@@ -4,6 +4,7 @@ import { AuthUserInfo, BaseAuthUser, setCurrentAuthUser } from '../auth/base_aut
 import { SplashIconWidget } from '../splash_icon/splash_icon_widget';
 import { SplashLogoWidget } from '../splash_logo/splash_logo_widget';
 import { NavigatorContext, type VXNavigator } from '../vexlo/nav/navigator';
+import { PageCoveredContext } from '../vexlo/nav/page_top';
 import { kTransitionInfoKey, TransitionInfo } from '../vexlo/nav/router';
 
 /** A signed-in user as the splash reads it. */
@@ -101,6 +102,32 @@ describe('splash hand-over', () => {
       vi.advanceTimersByTime(3000);
     });
     expect(calls).toEqual(['push Dashboard fade 400']);
+  });
+
+  it('counts its wait from the lift of the start-up cover when built beneath it', async () => {
+    const { nav, calls } = recordingNavigator(false);
+    const view = (covered: boolean) => (
+      <NavigatorContext.Provider value={nav}>
+        <PageCoveredContext.Provider value={covered}>
+          <SplashLogoWidget />
+        </PageCoveredContext.Provider>
+      </NavigatorContext.Provider>
+    );
+    const shown = render(view(true));
+    await afterFirstFrame();
+    await act(async () => {
+      vi.advanceTimersByTime(2000);
+    });
+    shown.rerender(view(false));
+    await afterFirstFrame();
+    await act(async () => {
+      vi.advanceTimersByTime(2999);
+    });
+    expect(calls).toEqual([]);
+    await act(async () => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(calls).toEqual(['push Login fade 400']);
   });
 
   it('does nothing when its page went before the wait ended', async () => {

@@ -5,11 +5,12 @@ import {
   faClipboardList,
   faClockRotateLeft,
 } from '@fortawesome/free-solid-svg-icons';
-import useEmblaCarousel from 'embla-carousel-react';
-import { useCallback, useEffect, useRef } from 'react';
+import type { EmblaCarouselType } from 'embla-carousel';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { color } from '../vexlo/color';
 import { Icon } from '../vexlo/icon';
 import { useVXNavigator } from '../vexlo/nav/navigator';
+import { usePageCovered } from '../vexlo/nav/page_top';
 import type { RouteName } from '../vexlo/nav/routes';
 import { pt, VexloTheme } from '../vexlo/vexlo_theme';
 import { assetImage } from '../vexlo/vexlo_util';
@@ -52,12 +53,42 @@ export function DashboardCarousel({
 }) {
   const theme = VexloTheme.of();
   const navigator = useVXNavigator();
-  const [viewportRef, api] = useEmblaCarousel({
-    align: 'center',
-    loop: false,
-    containScroll: false,
-    startIndex: 0,
-  });
+  const covered = usePageCovered();
+  const viewportRef = useRef<HTMLDivElement>(null);
+  const [api, setApi] = useState<EmblaCarouselType | null>(null);
+  // The paging engine is fetched once the page is seen: the tiles are drawn
+  // without it (the first one centred, as the engine starts), so it stays off
+  // the first screen's scripts.
+  useEffect(() => {
+    if (covered) return;
+    let gone = false;
+    let made: EmblaCarouselType | null = null;
+    const start = () =>
+      import('embla-carousel')
+        .then(({ default: EmblaCarousel }) => {
+          const viewport = viewportRef.current;
+          if (gone || !viewport) return;
+          made = EmblaCarousel(viewport, {
+            align: 'center',
+            loop: false,
+            containScroll: false,
+            startIndex: 0,
+          });
+          setApi(made);
+        })
+        .catch((e: unknown) => console.error(`The carousel could not start: ${String(e)}`));
+    // After the page's first frame after the cover: the countdown comes first.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => void start(), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      gone = true;
+      made?.destroy();
+    };
+  }, [covered]);
   const slides = useRef<(HTMLElement | null)[]>([]);
 
   const applyScale = useCallback(() => {
@@ -96,6 +127,8 @@ export function DashboardCarousel({
                 className="vx-carousel-tile"
                 ref={(el) => {
                   slides.current[i] = el;
+                  // Until the engine has started, the sizes it would give.
+                  if (el && !el.style.transform) el.style.transform = `scale(${tileScale(i)})`;
                 }}
                 aria-disabled={tile.route === null}
                 onClick={() => {

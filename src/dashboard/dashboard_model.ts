@@ -1,4 +1,4 @@
-import type { UseEmblaCarouselType } from 'embla-carousel-react';
+import type { EmblaCarouselType } from 'embla-carousel';
 import type { InfusionSessionsRecord } from '../backend/schema/infusion_sessions_record';
 import { AppHeaderDashModel, makeAppHeaderDashModel } from '../components/app_header_dash_model';
 import type { InstantTimer } from '../vexlo/instant_timer';
@@ -19,7 +19,7 @@ export class DashboardModel extends VexloModel {
   instantTimer: InstantTimer | null = null;
   /** Redraws only what shows the time (the session card) on a tick. */
   readonly timeShown = new RedrawSignal();
-  carouselController: UseEmblaCarouselType[1] | null = null;
+  carouselController: EmblaCarouselType | null = null;
   carouselCurrentIndex = 0;
   /** Set when the view has scheduled the page load, so it runs once per page. */
   pageLoadScheduled = false;

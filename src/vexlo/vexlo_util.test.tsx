@@ -84,6 +84,8 @@ describe('dateTimeFormat', () => {
     ['jm', '3:07 PM'],
     ['MMM d  •  h:mm a', 'Dec 21  •  3:07 PM'],
     ['yyyy-MM-dd', '2026-12-21'],
+    ["EEEE, MMMM d 'at' HH:mm:ss", 'Monday, December 21 at 15:07:00'],
+    ["M/d/yy h 'o''clock' a", "12/21/26 3 o'clock PM"],
   ])('%s gives %s', (format, expected) => {
     expect(dateTimeFormat(format, t)).toBe(expected);
   });
@@ -104,6 +106,12 @@ describe('dateTimeFormat', () => {
 
   it('gives the morning hour in 12-hour form', () => {
     expect(dateTimeFormat('jm', new Date(2026, 0, 5, 0, 5))).toBe('12:05 AM');
+    expect(dateTimeFormat('h:mm a', new Date(2026, 0, 5, 0, 5))).toBe('12:05 AM');
+    expect(dateTimeFormat('h:mm a', new Date(2026, 0, 5, 12, 0))).toBe('12:00 PM');
+  });
+
+  it('refuses a pattern letter it does not know rather than print it', () => {
+    expect(() => dateTimeFormat('QQQ yyyy', t)).toThrow(RangeError);
   });
 
   it.each(['MMMEd', 'jm', 'relative', 'MMM d  •  h:mm a'])('of none gives "" for %s', (f) => {

@@ -1,4 +1,3 @@
-import { format as formatPattern } from 'date-fns';
 import {
   cloneElement,
   isValidElement,
@@ -227,10 +226,102 @@ export function dateTimeFormat(
       .format(time)
       .replace(/\u202f/g, ' ');
   }
-  return formatPattern(time, format, {
-    useAdditionalDayOfYearTokens: true,
-    useAdditionalWeekYearTokens: true,
-  });
+  return formatPattern(time, format);
+}
+
+// English month and weekday names, made once from the platform's locale data.
+let englishNames: { month: string[][]; weekday: string[][] } | null = null;
+function names() {
+  if (!englishNames) {
+    const month = (width: 'short' | 'long') => {
+      const f = new Intl.DateTimeFormat('en-US', { month: width, timeZone: 'UTC' });
+      return Array.from({ length: 12 }, (_, i) => f.format(Date.UTC(2021, i, 1)));
+    };
+    const weekday = (width: 'short' | 'long') => {
+      const f = new Intl.DateTimeFormat('en-US', { weekday: width, timeZone: 'UTC' });
+      // 3 January 2021 was a Sunday.
+      return Array.from({ length: 7 }, (_, i) => f.format(Date.UTC(2021, 0, 3 + i)));
+    };
+    englishNames = {
+      month: [month('short'), month('long')],
+      weekday: [weekday('short'), weekday('long')],
+    };
+  }
+  return englishNames;
+}
+
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+
+/** One LDML field (a run of one letter) of a local time, in English. */
+function patternField(time: Date, letter: string, width: number): string {
+  const hours = time.getHours();
+  switch (letter) {
+    case 'y': {
+      const y = time.getFullYear();
+      return width === 2 ? pad(y % 100, 2) : pad(y, width);
+    }
+    case 'M':
+    case 'L':
+      if (width >= 3) return names().month[width >= 4 ? 1 : 0][time.getMonth()];
+      return pad(time.getMonth() + 1, width);
+    case 'd':
+      return pad(time.getDate(), width);
+    case 'E':
+      return names().weekday[width >= 4 ? 1 : 0][time.getDay()];
+    case 'a':
+      return hours < 12 ? 'AM' : 'PM';
+    case 'h':
+      return pad(hours % 12 === 0 ? 12 : hours % 12, width);
+    case 'H':
+      return pad(hours, width);
+    case 'm':
+      return pad(time.getMinutes(), width);
+    case 's':
+      return pad(time.getSeconds(), width);
+    default:
+      throw new RangeError(`The date pattern letter "${letter}" is not supported.`);
+  }
+}
+
+/**
+ * A local time in an LDML date pattern, in English: runs of the letters
+ * y M L d E a h H m s are fields, text in single quotes ('' for a quote) and
+ * everything that is no letter stand as they are.
+ */
+export function formatPattern(time: Date, pattern: string): string {
+  let out = '';
+  let i = 0;
+  while (i < pattern.length) {
+    const c = pattern[i];
+    if (c === "'" && pattern[i + 1] === "'") {
+      out += "'";
+      i += 2;
+    } else if (c === "'") {
+      // Quoted text runs to the next lone quote; a doubled one inside is a quote.
+      i++;
+      while (i < pattern.length) {
+        if (pattern[i] === "'" && pattern[i + 1] === "'") {
+          out += "'";
+          i += 2;
+        } else if (pattern[i] === "'") {
+          i++;
+          break;
+        } else {
+          out += pattern[i];
+          i++;
+        }
+      }
+    } else if (/[A-Za-z]/.test(c)) {
+      let j = i;
+      while (pattern[j] === c) j++;
+      out += patternField(time, c, j - i);
+      i = j;
+    } else {
+      out += c;
+      i++;
+    }
+  }
+  return out;
 }
 
 // ---------------------------------------------------------------------------

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InstantTimer } from '../instant_timer';
@@ -118,5 +118,50 @@ describe('the page stack view', () => {
     act(() => history.back());
     expect(screen.getByText('A top')).toBeInTheDocument();
     expect(seen.mounts.get('A')).toBe(2);
+  });
+});
+
+describe('the start-up icon cover', () => {
+  /** A fresh start on "/a": nothing known yet, the splash flag set. */
+  function coldStart() {
+    cleanup();
+    AppStateNotifier.resetForTests();
+    const notifier = AppStateNotifier.instance;
+    const start = createRouterOver(notifier, table, new MemoryHistory('/a'));
+    render(<PageStackView app={start} />);
+    return notifier;
+  }
+  const page = () => document.querySelector('[data-screen="A"]');
+
+  it('builds the top page beneath the cover once the sign-in state is known, and lifts it without building again', () => {
+    const notifier = coldStart();
+    expect(screen.getByTestId('icon-cover')).toBeInTheDocument();
+    expect(page()).toBeNull();
+
+    act(() => notifier.update({ loggedIn: true, uid: 'u1' }));
+    const covered = page();
+    expect(covered).not.toBeNull();
+    // Built but neither seen nor reachable.
+    expect(covered?.closest('[inert]')).not.toBeNull();
+    expect(covered?.closest('[aria-hidden="true"]')).not.toBeNull();
+    expect(screen.getByTestId('icon-cover')).toBeInTheDocument();
+    const mounts = seen.mounts.get('A');
+
+    act(() => notifier.stopShowingSplashImage());
+    expect(screen.queryByTestId('icon-cover')).toBeNull();
+    expect(page()?.closest('[inert]')).toBeNull();
+    expect(page()?.closest('[aria-hidden="true"]')).toBeNull();
+    expect(seen.mounts.get('A')).toBe(mounts);
+  });
+
+  it("lifts the page's own cover in the frame in which the pages are shown", () => {
+    const boot = document.createElement('div');
+    boot.id = 'vx-boot-cover';
+    document.body.append(boot);
+    const notifier = coldStart();
+    act(() => notifier.update({ loggedIn: true, uid: 'u1' }));
+    expect(boot.isConnected).toBe(true);
+    act(() => notifier.stopShowingSplashImage());
+    expect(boot.isConnected).toBe(false);
   });
 });

@@ -11,9 +11,10 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { assetImage } from '../vexlo_util';
+import { liftBootCover } from './boot_cover';
 import { type AppRouter, VXParameters } from './nav';
 import { NavigatorContext, type VXNavigator } from './navigator';
-import { PageTopContext, PageTopSignal } from './page_top';
+import { PageCoveredContext, PageTopContext, PageTopSignal } from './page_top';
 import type { PageEntry } from './router';
 import { kCloseTransitionMs } from './router';
 import { ScreenLoadBoundary } from './screen_load_failure';
@@ -53,15 +54,23 @@ const PageLayer = memo(function PageLayer({
   page,
   role,
   loading,
+  userKnown,
   loggedIn,
 }: {
   app: AppRouter;
   page: PageEntry;
   role: LayerRole;
-  /** Read from the notifier by the stack view, so a change of either rebuilds the screen. */
+  /** Read from the notifier by the stack view, so a change of these rebuilds the screen. */
   loading: boolean;
+  userKnown: boolean;
   loggedIn: boolean;
 }) {
+  // Once the sign-in state is known, the top page is built beneath the icon
+  // cover while it still shows (hidden from the eye and from assistive
+  // technology), so its first frame, page load and reads are done when the
+  // cover lifts. The pages beneath wait for the lift, as before.
+  const covered = loading && userKnown && role === 'top';
+  const built = !loading || covered;
   const navigator = useMemo<VXNavigator>(
     () => ({
       pushNamed: (name, extra) => app.router.pushNamed(name, extra),
@@ -75,7 +84,7 @@ const PageLayer = memo(function PageLayer({
   useLayoutEffect(() => topSignal.set(role === 'top'), [topSignal, role]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the "/" page is decided by the sign-in state on every build
   const content = useMemo(() => {
-    if (loading) return <IconCover />;
+    if (!built) return null;
     const builder =
       page.route === null
         ? app.errorBuilder
@@ -87,7 +96,7 @@ const PageLayer = memo(function PageLayer({
         <Suspense fallback={<IconCover />}>{builder(new VXParameters(page.visit))}</Suspense>
       </ScreenLoadBoundary>
     );
-  }, [app, page, loading, loggedIn]);
+  }, [app, page, built, loggedIn]);
   // A page that comes to the top takes the focus, so the keyboard and a screen
   // reader go on from the new page rather than from the control that left the
   // old one. A dialog that holds the focus keeps it.
@@ -118,7 +127,21 @@ const PageLayer = memo(function PageLayer({
       style={{ animation }}
     >
       <NavigatorContext.Provider value={navigator}>
-        <PageTopContext.Provider value={topSignal}>{content}</PageTopContext.Provider>
+        <PageTopContext.Provider value={topSignal}>
+          <PageCoveredContext.Provider value={covered}>
+            {/* The same element whether covered or not, so the lift does not build the screen again. */}
+            {content && (
+              <div
+                className="vx-page-screen"
+                inert={covered ? true : undefined}
+                aria-hidden={covered ? true : undefined}
+              >
+                {content}
+              </div>
+            )}
+            {built && !covered ? null : <IconCover />}
+          </PageCoveredContext.Provider>
+        </PageTopContext.Provider>
       </NavigatorContext.Provider>
     </div>
   );
@@ -137,6 +160,11 @@ export function PageStackView({ app }: { app: AppRouter }) {
     (cb) => router.subscribe(cb),
     () => router.changeCount,
   );
+  const loading = notifier.loading;
+  // The page's own cover goes in the frame in which the pages are first shown.
+  useLayoutEffect(() => {
+    if (!loading) liftBootCover();
+  }, [loading]);
   const stack = router.stack;
   const firstMounted = Math.max(0, stack.length - 1 - kMountedPagesBeneath);
   const topKey = stack[stack.length - 1]?.key;
@@ -156,7 +184,8 @@ export function PageStackView({ app }: { app: AppRouter }) {
             app={app}
             page={page}
             role={role}
-            loading={notifier.loading}
+            loading={loading}
+            userKnown={notifier.user !== null}
             loggedIn={notifier.loggedIn}
           />
         ))}

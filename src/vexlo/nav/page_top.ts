@@ -47,3 +47,14 @@ export function usePageIsTop(): boolean {
     () => watch.isTop,
   );
 }
+
+/**
+ * Whether this view's page is built beneath the start-up icon cover (hidden,
+ * not yet seen). Work the first frame after the cover can do without waits
+ * for it to turn false.
+ */
+export const PageCoveredContext = createContext(false);
+
+export function usePageCovered(): boolean {
+  return useContext(PageCoveredContext);
+}
