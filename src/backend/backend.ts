@@ -5,6 +5,7 @@ import {
   doc,
   getDoc,
   getDocs,
+  getDocsFromCache,
   limit as limitTo,
   onSnapshot,
   type Query,
@@ -82,9 +83,19 @@ export async function queryCollectionOnce<T>(
   collection: CollectionReference,
   recordBuilder: RecordBuilder<T>,
   queryBuilder: QueryRefinement = unchanged,
+  source: 'default' | 'cache first' = 'default',
 ): Promise<T[]> {
-  const snapshot = await getDocs(query(queryBuilder(collection), limitTo(1)));
-  return decodeAll(snapshot, recordBuilder);
+  const q = query(queryBuilder(collection), limitTo(1));
+  if (source === 'cache first') {
+    // What the device's cache already holds answers at once; the server only when it holds nothing.
+    try {
+      const cached = decodeAll(await getDocsFromCache(q), recordBuilder);
+      if (cached.length > 0) return cached;
+    } catch {
+      // no cache to ask: ask the server
+    }
+  }
+  return decodeAll(await getDocs(q), recordBuilder);
 }
 
 /** The session history: at most 25 sessions. */
@@ -112,8 +123,16 @@ export function querySymptomLogsRecord(
 }
 
 /** At most one users record. */
-export function queryUsersRecordOnce(queryBuilder?: QueryRefinement): Promise<UsersRecord[]> {
-  return queryCollectionOnce(UsersRecord.collection, UsersRecord.fromSnapshot, queryBuilder);
+export function queryUsersRecordOnce(
+  queryBuilder?: QueryRefinement,
+  source?: 'default' | 'cache first',
+): Promise<UsersRecord[]> {
+  return queryCollectionOnce(
+    UsersRecord.collection,
+    UsersRecord.fromSnapshot,
+    queryBuilder,
+    source,
+  );
 }
 
 /** At most one session. */

@@ -1,3 +1,5 @@
+import { currentUserReference } from '../auth/firebase_auth/auth_util';
+import { followRunningSessions } from '../backend/data/sessions';
 import type { UsersRecord } from '../backend/schema/users_record';
 import type { SessionType, SupplyCounts, SupplyName } from '../domain_types';
 import { SUPPLY_TABLE, setUsedCounts, usedCounts } from '../supply_table';
@@ -32,10 +34,15 @@ export const kMaxSetupMinutes = 5;
  * The page load, after the first frame: the remaining time from the cached
  * user document, the setup countdown from the device's default, and no type
  * picked. Both countdown fields come from the one default so that the steps'
- * 0-to-5 window always applies to the length that is shown.
+ * 0-to-5 window always applies to the length that is shown. It also starts
+ * following the running sessions, which the start button acts on.
  */
 export function loadNewSession(page: NewSessionScreen, user: UsersRecord | null): void {
   const { model, appState } = page;
+  const userRef = currentUserReference();
+  if (userRef !== null && model.runningSessions === null) {
+    model.runningSessions = followRunningSessions(userRef);
+  }
   model.remainingHours = user?.defaultSessionHours ?? 0;
   model.remainingMinutes = user?.defaultSessionMinutes ?? 0;
   const setup = Math.max(0, appState.defaultSetupTimeMinutes);

@@ -1,3 +1,4 @@
+import type { RunningSessionsFeed } from '../backend/data/sessions';
 import type { InfusionSessionsRecord } from '../backend/schema/infusion_sessions_record';
 import { AppHeaderModel, makeAppHeaderModel } from '../components/app_header_model';
 import { CountdownStopWatch } from '../vexlo/stop_watch';
@@ -23,12 +24,16 @@ export class NewSessionModel extends VexloModel {
   readonly timerController = new VexloTimerController(new CountdownStopWatch());
   /** The session the start wrote, as a record. */
   createSession: InfusionSessionsRecord | null = null;
+  /** The running sessions, followed from the page load on, so the start need not ask the server. */
+  runningSessions: RunningSessionsFeed | null = null;
 
   override initState(ctx: VexloContext): void {
     this.appHeaderModel = createModel(ctx, makeAppHeaderModel, AppHeaderModel);
   }
 
   override dispose(): void {
+    this.runningSessions?.stop();
+    this.runningSessions = null;
     this.appHeaderModel?.dispose();
     this.timerController.dispose();
   }

@@ -3,6 +3,7 @@ import { currentUserReference, getCurrentUserRecord } from '../auth/firebase_aut
 import type { DocumentReference } from '../backend/data/document_reference';
 import { runningSessionsOf, SessionStartBatch } from '../backend/data/sessions';
 import { sessionStartUsersUpdate } from '../backend/data/users';
+import type { InfusionSessionsRecord } from '../backend/schema/infusion_sessions_record';
 import type { UsersRecord } from '../backend/schema/users_record';
 import { takeStoredCountsIfRefused } from '../components/refused_counts';
 import { isRunningStatus, SUPPLY_NAMES, type SupplyCounts, type SupplyName } from '../domain_types';
@@ -69,17 +70,30 @@ function usedSupplies(model: NewSessionModel, taken: readonly Supply[]): Partial
 }
 
 /**
+ * The running sessions as the screen follows them; the server is asked only
+ * when nothing is confirmed yet (the screen just opened, or offline, where
+ * the read answers from the device's cache).
+ */
+async function runningSessions(
+  model: NewSessionModel,
+  userRef: DocumentReference,
+): Promise<InfusionSessionsRecord[]> {
+  return model.runningSessions?.current() ?? (await runningSessionsOf(userRef));
+}
+
+/**
  * The session a cannula change alone is recorded on: the one the app state
  * names, else (after a reload, or a link straight to this screen) the
  * newest running session of the user, which the app state then takes up as
  * the dashboard's page load does.
  */
 async function sessionForCannulaChange(
-  app: VXAppState,
+  screen: NewSessionScreen,
   userRef: DocumentReference,
 ): Promise<DocumentReference | null> {
+  const app = screen.appState;
   if (app.activeSessionRef !== null) return app.activeSessionRef;
-  const found = (await runningSessionsOf(userRef))[0];
+  const found = (await runningSessions(screen.model, userRef))[0];
   if (found === undefined) return null;
   app.activeSessionRef = found.reference;
   app.sessionEndTime = found.sessionEndTime;
@@ -112,7 +126,7 @@ export async function startSession(screen: NewSessionScreen): Promise<void> {
   const taken = type === 'cannula_only' ? (['cannulas', 'wipes'] as const) : kSupplies;
 
   if (type === 'cannula_only') {
-    const running = await sessionForCannulaChange(app, userRef);
+    const running = await sessionForCannulaChange(screen, userRef);
     if (!stockPasses(model, user, taken)) {
       say(
         screen,
@@ -139,7 +153,7 @@ export async function startSession(screen: NewSessionScreen): Promise<void> {
       say(screen, kNotEnoughSupplies);
       return;
     }
-    const earlier = await runningSessionsOf(userRef);
+    const earlier = await runningSessions(model, userRef);
     app.sessionHours = hours;
     app.sessionMinutes = minutes;
     refresh();

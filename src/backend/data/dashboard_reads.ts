@@ -7,9 +7,17 @@ export interface DashboardReads {
   readonly user: UsersRecord | null;
 }
 
-/** The users lookup of the signed-in user. */
+/**
+ * The users lookup of the signed-in user. The root view's stream of the
+ * users document keeps it current in the device's cache, so the lookup
+ * answers from there when it can: a dashboard opened by a start, or at a
+ * cold start, does not wait for the server (which is asked when the cache
+ * holds no document yet).
+ */
 export async function readDashboard(): Promise<DashboardReads> {
-  return { user: firstUsersRecord(await queryUsersRecordOnce(whereCurrentUserUid)) };
+  return {
+    user: firstUsersRecord(await queryUsersRecordOnce(whereCurrentUserUid, 'cache first')),
+  };
 }
 
 /**

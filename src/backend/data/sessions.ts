@@ -99,6 +99,42 @@ export function followRunningSession(
   );
 }
 
+/** The running sessions of a user, followed live; see `followRunningSessions`. */
+export interface RunningSessionsFeed {
+  /**
+   * The running sessions, newest first, as last confirmed by the server, or
+   * none while nothing is confirmed yet (just opened, or offline).
+   */
+  current(): InfusionSessionsRecord[] | null;
+  stop(): void;
+}
+
+/**
+ * Follows the running sessions of a user, so that a screen that acts on them
+ * later (the start of a session) knows them without asking the server then.
+ * This device's own writes show at once.
+ */
+export function followRunningSessions(userRef: DocumentReference): RunningSessionsFeed {
+  let confirmed: InfusionSessionsRecord[] | null = null;
+  const running = whereRunningSessionOf(userRef)(InfusionSessionsRecord.collection);
+  const stop = countedListener(
+    onSnapshot(
+      running,
+      { includeMetadataChanges: true },
+      (snapshot) => {
+        confirmed = snapshot.metadata.fromCache
+          ? null
+          : snapshot.docs.map((d) => InfusionSessionsRecord.fromSnapshot(d));
+      },
+      (error) => {
+        confirmed = null;
+        console.error(`The running sessions are no longer followed: ${String(error)}`);
+      },
+    ),
+  );
+  return { current: () => confirmed, stop };
+}
+
 /**
  * The session at `reference` as its document now stands, or none when it has
  * ended (or is gone): the card's actions act only on a session still running,
