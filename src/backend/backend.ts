@@ -2,7 +2,6 @@ import { getAuth, type User } from 'firebase/auth';
 import {
   type CollectionReference,
   type DocumentSnapshot,
-  doc,
   getDoc,
   getDocs,
   getDocsFromCache,
@@ -25,7 +24,7 @@ import {
 import { countedListener } from './listener_stats';
 import { InfusionSessionsRecord } from './schema/infusion_sessions_record';
 import { SymptomLogsRecord } from './schema/symptom_logs_record';
-import { createUsersRecordData, UsersRecord } from './schema/users_record';
+import { createUsersRecordData, UsersRecord, usersDocument } from './schema/users_record';
 import { safeGet } from './schema/util/firestore_util';
 
 /** Narrows a query of a collection: equality filters, ordering. */
@@ -162,7 +161,7 @@ export function firstUsersRecord(records: readonly UsersRecord[]): UsersRecord |
  * user-document stream does, so the sign-in still goes on.
  */
 export async function maybeCreateUser(user: User): Promise<void> {
-  const userRef = doc(UsersRecord.collection, user.uid);
+  const userRef = usersDocument(user.uid);
   const snapshot = await getDoc(userRef);
   if (snapshot.exists()) {
     const record = decodeOrReport(snapshot, UsersRecord.fromSnapshot);

@@ -80,8 +80,9 @@ export async function dashboardPageLoad(
   prefetch: DashboardPrefetch = dashboardPrefetch,
 ): Promise<void> {
   const { model, appState } = screen;
-  // The users lookup; the steps below read the cached user document. The
-  // first dashboard of a cold start finds it started under the icon cover.
+  // The page load's first step, the users lookup, waited for and its result
+  // not used: the steps below read the cached user document. The first
+  // dashboard of a cold start finds it started under the icon cover.
   await prefetch.take(currentUserUid());
   const userRef = currentUserReference();
   // A page that left while the lookup ran must not start a tick nobody cancels.

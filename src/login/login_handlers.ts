@@ -54,6 +54,8 @@ export async function signIn(screen: LoginScreen): Promise<void> {
     );
     return;
   }
+  // The sign-in's own step: the users lookup is waited for before the
+  // dashboard opens; its result is not kept (the cached users document is).
   await signedInUsersRecord();
   goNamedAuth(router, 'Dashboard', screen.mounted, { ignoreRedirect: true });
   safeSetState(screen);

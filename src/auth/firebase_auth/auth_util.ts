@@ -1,5 +1,4 @@
 import { getAuth, onIdTokenChanged, type User } from 'firebase/auth';
-import { doc } from 'firebase/firestore';
 import {
   catchError,
   EMPTY,
@@ -12,8 +11,7 @@ import {
   switchMap,
   tap,
 } from 'rxjs';
-import { db } from '../../backend/firebase/firebase_config';
-import type { UsersRecord } from '../../backend/schema/users_record';
+import { type UsersRecord, usersDocument } from '../../backend/schema/users_record';
 import { noticeTokenFailure, watchedUsersDocument } from './account_removal';
 import { setCurrentUserRecord } from './current_user';
 import { FirebaseAuthManager } from './firebase_auth_manager';
@@ -52,7 +50,7 @@ let userRecordStream: Observable<UsersRecord | null> | null = null;
 export function authenticatedUserStream(): Observable<UsersRecord | null> {
   userRecordStream ??= authStateChanges().pipe(
     map((user) => user?.uid ?? ''),
-    switchMap((uid) => (uid === '' ? of(null) : watchedUsersDocument(doc(db(), 'users', uid)))),
+    switchMap((uid) => (uid === '' ? of(null) : watchedUsersDocument(usersDocument(uid)))),
     tap((record) => setCurrentUserRecord(record)),
     share(),
   );

@@ -1,6 +1,5 @@
-import { type DocumentReference, doc } from 'firebase/firestore';
-import { db } from '../../backend/firebase/firebase_config';
-import type { UsersRecord } from '../../backend/schema/users_record';
+import type { DocumentReference } from 'firebase/firestore';
+import { type UsersRecord, usersDocument } from '../../backend/schema/users_record';
 import { getCurrentAuthUser, loggedIn } from '../base_auth_user_provider';
 
 // The signed-in user's slots and what is read from them. They depend on
@@ -26,7 +25,7 @@ export function currentUserUid(): string {
 /** users/<uid> of the signed-in user; none while signed out or not yet known. */
 export function currentUserReference(): DocumentReference | null {
   if (!loggedIn()) return null;
-  return doc(db(), 'users', currentUserUid());
+  return usersDocument(currentUserUid());
 }
 
 /** The document's address once it is cached (even when it has none), else the account's. */

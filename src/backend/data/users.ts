@@ -1,7 +1,6 @@
 import {
   type DocumentReference,
   deleteField,
-  doc,
   getDocFromServer,
   increment,
   updateDoc,
@@ -16,7 +15,12 @@ import {
 import type { SnackBarMessenger } from '../../vexlo/overlays/snack_bar_messenger';
 import { firstUsersRecord, queryUsersRecordOnce, whereCurrentUserUid } from '../backend';
 import { commitInBackground } from '../commit_in_background';
-import { createUsersRecordData, UsersRecord, type UsersRecordData } from '../schema/users_record';
+import {
+  createUsersRecordData,
+  type UsersRecord,
+  type UsersRecordData,
+  usersDocument,
+} from '../schema/users_record';
 import { type FieldMap, mapToFirestore } from '../schema/util/firestore_util';
 import { GuardedBatch, type GuardedCommit } from './changes';
 
@@ -50,7 +54,7 @@ export async function storedSupplyCounts(userRef: DocumentReference): Promise<Su
 
 /** Fills in the document of an account just created; waits for the server. */
 export function fillInNewAccount(uid: string, data: UsersRecordData): Promise<void> {
-  return updateDoc(doc(UsersRecord.collection, uid), createUsersRecordData(data));
+  return updateDoc(usersDocument(uid), createUsersRecordData(data));
 }
 
 /** One update of the users document: what it writes from its value, and what a refusal says. */

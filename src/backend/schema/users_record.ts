@@ -1,3 +1,4 @@
+import { type DocumentReference, doc } from 'firebase/firestore';
 import {
   buildData,
   type RecordClass,
@@ -61,6 +62,11 @@ export const UsersRecord: RecordClass<UsersRecord, typeof USERS_FIELDS> = record
   USERS_FIELDS,
 );
 export interface UsersRecord extends RecordOf<typeof USERS_FIELDS> {}
+
+/** The users document of an account: its id is the account's uid. */
+export function usersDocument(uid: string): DocumentReference {
+  return doc(UsersRecord.collection, uid);
+}
 
 /** The builder's parameters; "username" is never written. */
 export type UsersRecordData = RecordData<typeof USERS_FIELDS>;
