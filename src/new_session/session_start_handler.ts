@@ -1,7 +1,11 @@
 import type { VXAppState } from '../app_state';
 import { currentUserReference, getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
 import type { DocumentReference } from '../backend/data/document_reference';
-import { runningSessionsOf, SessionStartBatch } from '../backend/data/sessions';
+import {
+  runningSessionsOf,
+  SessionStartBatch,
+  takeRunningSessionFromServer,
+} from '../backend/data/sessions';
 import { sessionStartUsersUpdate } from '../backend/data/users';
 import type { InfusionSessionsRecord } from '../backend/schema/infusion_sessions_record';
 import type { UsersRecord } from '../backend/schema/users_record';
@@ -208,6 +212,8 @@ export async function startSession(screen: NewSessionScreen): Promise<void> {
     screen.messenger,
   );
   takeStoredCountsIfRefused(app, userRef, applied, refresh);
+  // A refused start: the dashboard shows what the server kept, whatever its view holds.
+  void applied.then((ok) => (ok ? undefined : takeRunningSessionFromServer(userRef)));
   // The message says it is saved: not before it is in the device's queue.
   await kept;
 

@@ -4,8 +4,10 @@ import {
   getDoc,
   getDocFromServer,
   getDocs,
+  getDocsFromServer,
   onSnapshot,
   orderBy,
+  type QueryDocumentSnapshot,
   query,
   updateDoc,
   type WriteBatch,
@@ -79,24 +81,49 @@ export function followRunningSession(
   onError: (error: unknown) => void,
 ): () => void {
   const running = whereRunningSessionOf(userRef)(InfusionSessionsRecord.collection);
-  return countedListener(
-    onSnapshot(
-      running,
-      (snapshot) => {
-        let newest: InfusionSessionsRecord | null = null;
-        for (const d of snapshot.docs) {
-          try {
-            newest = InfusionSessionsRecord.fromSnapshot(d);
-            break;
-          } catch (error) {
-            console.error(`Error serializing doc ${d.ref.path}:\n${String(error)}`);
-          }
-        }
-        onChange(newest);
-      },
-      onError,
-    ),
+  const follower = { path: userRef.path, onChange };
+  followers.add(follower);
+  const stop = countedListener(
+    onSnapshot(running, (snapshot) => onChange(newestOf(snapshot.docs)), onError),
   );
+  return () => {
+    followers.delete(follower);
+    stop();
+  };
+}
+
+/** The newest running session of a result, skipping (with a console line) one that does not decode. */
+function newestOf(docs: readonly QueryDocumentSnapshot[]): InfusionSessionsRecord | null {
+  for (const d of docs) {
+    try {
+      return InfusionSessionsRecord.fromSnapshot(d);
+    } catch (error) {
+      console.error(`Error serializing doc ${d.ref.path}:\n${String(error)}`);
+    }
+  }
+  return null;
+}
+
+/** Who follows the running session of which user. */
+const followers = new Set<{
+  readonly path: string;
+  readonly onChange: (session: InfusionSessionsRecord | null) => void;
+}>();
+
+/**
+ * Reads the user's running session from the server and hands it to every
+ * screen that follows it. A start the server refused leaves the device's
+ * view to catch up with what is stored; this makes sure that it does, so the
+ * phone shows the session that was kept.
+ */
+export async function takeRunningSessionFromServer(userRef: DocumentReference): Promise<void> {
+  try {
+    const running = whereRunningSessionOf(userRef)(InfusionSessionsRecord.collection);
+    const newest = newestOf((await getDocsFromServer(running)).docs);
+    for (const f of followers) if (f.path === userRef.path) f.onChange(newest);
+  } catch (error) {
+    console.error(`The running session could not be read again: ${String(error)}`);
+  }
 }
 
 /** The running sessions of a user, followed live; see `followRunningSessions`. */
