@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { EMULATOR_API_KEY } from '../scripts/emulators.mjs';
 
 /** The emulators the browser suite runs against (set by the test runner). */
 export const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
@@ -19,7 +20,7 @@ export async function shot(page: Page, testInfo: TestInfo, name: string): Promis
 /** Makes an account straight in the Auth emulator, as if it had been created earlier; resolves to its uid. */
 export async function makeAccount(email: string, password: string): Promise<string> {
   const res = await fetch(
-    `http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
+    `http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${EMULATOR_API_KEY}`,
     {
       method: 'POST',
       headers: { 'content-type': 'application/json' },

@@ -5,6 +5,7 @@ import {
   firestoreHost,
   int,
   makeAccount,
+  projectId,
   readUser,
   shot,
   signInAt,
@@ -213,7 +214,7 @@ test('an account the service turned off signs out at the next start, with the me
   await signInAt(page, '/login', email, password);
   await expect(top(page).getByTestId('greeting-name')).toHaveText('Dora');
   const res = await fetch(
-    `http://${authHost}/identitytoolkit.googleapis.com/v1/projects/demo-merivo/accounts:update`,
+    `http://${authHost}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:update`,
     {
       method: 'POST',
       headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },

@@ -17,7 +17,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, devices } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
-import { PROJECT_ID, ROOT, startEmulators } from './emulators.mjs';
+import { EMULATOR_API_KEY, PROJECT_ID, ROOT, startEmulators } from './emulators.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 200);
@@ -117,7 +117,7 @@ async function makeAccount(withSession) {
   const email = `bench.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
   const password = 'bench-password';
   const res = await fetch(
-    `http://${emu.authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
+    `http://${emu.authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${EMULATOR_API_KEY}`,
     {
       method: 'POST',
       headers: { 'content-type': 'application/json' },

@@ -26,6 +26,8 @@ import { fileURLToPath } from 'node:url';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const PROJECT_ID = 'demo-merivo';
+/** The key the emulated project's apps and REST calls name; the emulators take any key. */
+export const EMULATOR_API_KEY = 'demo-api-key';
 const JAR_IN_SDK = join('platform', 'cloud-firestore-emulator', 'cloud-firestore-emulator.jar');
 
 /** A port that nothing listens on right now. */
@@ -623,7 +625,7 @@ async function startOnce(
   const defaults = {
     config: {
       projectId: PROJECT_ID,
-      apiKey: 'demo-api-key',
+      apiKey: EMULATOR_API_KEY,
       authDomain: `${PROJECT_ID}.firebaseapp.com`,
       appId: '1:000000000000:web:0000000000000000',
     },

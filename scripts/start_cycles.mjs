@@ -8,7 +8,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { freePort, PROJECT_ID, ROOT } from './emulators.mjs';
+import { EMULATOR_API_KEY, freePort, PROJECT_ID, ROOT } from './emulators.mjs';
 
 const cycles = Number(process.env.START_CYCLES ?? 10);
 const load = Number(process.env.START_LOAD ?? Math.max(2, Math.floor(availableParallelism() / 2)));
@@ -77,7 +77,7 @@ function startApp() {
 }
 
 const authUrl = (run, call) =>
-  `http://${run.authHost}/identitytoolkit.googleapis.com/v1/accounts:${call}?key=demo-api-key`;
+  `http://${run.authHost}/identitytoolkit.googleapis.com/v1/accounts:${call}?key=${EMULATOR_API_KEY}`;
 const docUrl = (run, name) =>
   `http://${run.firestoreHost}/v1/projects/${PROJECT_ID}/databases/(default)/documents/symptom_logs/${name}`;
 const owner = { Authorization: 'Bearer owner', 'content-type': 'application/json' };

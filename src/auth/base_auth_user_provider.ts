@@ -28,19 +28,6 @@ export abstract class BaseAuthUser {
   }
 }
 
-let currentAuthUser: BaseAuthUser | null = null;
-
-/** The current user; none until the first sign-in state has been delivered. */
-export function getCurrentAuthUser(): BaseAuthUser | null {
-  return currentAuthUser;
-}
-
-/** Only the user stream (and tests) replace the current user. */
-export function setCurrentAuthUser(user: BaseAuthUser | null): void {
-  currentAuthUser = user;
-}
-
-/** True when a delivered sign-in state holds an account. */
-export function loggedIn(): boolean {
-  return currentAuthUser?.loggedIn ?? false;
-}
+// The current user's slot lives with the cached users document, in the one
+// module of the signed-in state; these are its names in the account layer.
+export { getCurrentAuthUser, loggedIn, setCurrentAuthUser } from './signed_in_state';

@@ -1,4 +1,5 @@
 import { authManager, currentUserEmail } from '../auth/firebase_auth/auth_util';
+import { useSignedInState } from '../auth/use_signed_in_state';
 import { AccountFormCard, accountButtonOptions } from '../components/account_form';
 import { AccountTextField } from '../components/account_text_field';
 import { AppHeaderWidget } from '../components/app_header_widget';
@@ -22,6 +23,8 @@ export function ChangeEmailPageWidget() {
   const messenger = useMessenger();
   const overlays = useOverlays();
   const navigator = useVXNavigator();
+  // The current address shown follows the cached users document.
+  useSignedInState();
   const theme = VexloTheme.of();
   const screen = (): ChangeEmailScreen =>
     screenContext(refresh, {

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useAppState } from '../app_state_context';
 import { AuthUserStreamWidget } from '../auth/firebase_auth/auth_user_stream_widget';
 import { currentUserDisplayName, getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
+import { useSignedInState } from '../auth/use_signed_in_state';
 import { AppHeaderDashWidget } from '../components/app_header_dash_widget';
 import { SessionAreaWidget } from '../components/session_card_widget';
 import { countsOf } from '../supply_table';
@@ -62,7 +63,7 @@ export function DashboardWidget() {
   }, [model, screen]);
 
   const onCarouselIndex = useCallback(() => refresh(), [refresh]);
-  const record = getCurrentUserRecord();
+  const record = useSignedInState().userRecord;
   const supplies = suppliesCardLook(countsOf(record), appState.supplyStatus);
 
   return (
@@ -152,7 +153,7 @@ export function DashboardWidget() {
 /** The left card: when the next cannula change is due. */
 function CannulaCard({ theme }: { theme: LightModeTheme }) {
   const navigator = useVXNavigator();
-  const record = getCurrentUserRecord();
+  const record = useSignedInState().userRecord;
   const look = cannulaCardLook(
     record?.lastCannulaChangeDate ?? null,
     record?.defaultCannulaChangeInterval ?? 0,

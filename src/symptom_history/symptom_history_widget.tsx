@@ -1,6 +1,6 @@
 import './symptom_history.css';
 import { useEffect, useState } from 'react';
-import { currentUserUid } from '../auth/firebase_auth/auth_util';
+import { useSignedInState } from '../auth/use_signed_in_state';
 import { symptomHistoryStream } from '../backend/data/symptom_logs';
 import type { SymptomLogsRecord } from '../backend/schema/symptom_logs_record';
 import { AppHeaderWidget } from '../components/app_header_widget';
@@ -28,7 +28,7 @@ function useSymptomLogs(uid: string): readonly SymptomLogsRecord[] | null {
 export function SymptomHistoryWidget() {
   const model = useCreateModel(makeSymptomHistoryModel, SymptomHistoryModel, 'page');
   const theme = VexloTheme.of();
-  const logs = useSymptomLogs(currentUserUid());
+  const logs = useSymptomLogs(useSignedInState().uid);
   const { appHeaderModel } = model;
   if (!appHeaderModel) return null;
 

@@ -76,6 +76,13 @@ export async function writeAsAdmin(
   if (!res.ok) throw new Error(`PATCH ${url} failed: ${res.status} ${await res.text()}`);
 }
 
+/** Deletes a document past the rules, as another phone or the console would. */
+export async function deleteAsAdmin(path: string): Promise<void> {
+  const url = `${restDocuments()}/${path}`;
+  const res = await fetch(url, { method: 'DELETE', headers: { Authorization: 'Bearer owner' } });
+  if (!res.ok) throw new Error(`DELETE ${url} failed: ${res.status} ${await res.text()}`);
+}
+
 /**
  * The field names of a stored document, in the order the emulator returns
  * them (rules off, no client cache); by REST, as a client would hand the map

@@ -3,8 +3,13 @@ import { existsSync, mkdtempSync, readFileSync, renameSync, rmSync, statSync } f
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-// @ts-expect-error: a plain script without type declarations
-import { freePort, PROJECT_ID, ROOT, startEmulators } from '../../scripts/emulators.mjs';
+import {
+  EMULATOR_API_KEY,
+  freePort,
+  PROJECT_ID,
+  ROOT,
+  startEmulators,
+} from '../../scripts/emulators.mjs';
 import { emulatorsRunning } from './emulator';
 
 // `npm start` as a person uses it: a terminal that is closed, a Ctrl-C, a
@@ -34,7 +39,7 @@ const UP_WITHIN_MS = 300_000;
 const docsUrl = (host: string, path: string) =>
   `http://${host}/v1/projects/${PROJECT_ID}/databases/(default)/documents/${path}`;
 const authUrl = (host: string, call: string) =>
-  `http://${host}/identitytoolkit.googleapis.com/v1/accounts:${call}?key=demo-api-key`;
+  `http://${host}/identitytoolkit.googleapis.com/v1/accounts:${call}?key=${EMULATOR_API_KEY}`;
 
 /** `npm start` as a terminal's job, not waiting for it to come up. */
 async function spawnApp(

@@ -2,7 +2,12 @@ import { FirebaseError } from 'firebase/app';
 import { deleteDoc, doc, setDoc } from 'firebase/firestore';
 import type { Subscription } from 'rxjs';
 import { db } from '../../backend/firebase/firebase_config';
-import { emulatorsRunning, signInTestUser, writeAsAdmin } from '../../testing/emulator';
+import {
+  deleteAsAdmin,
+  emulatorsRunning,
+  signInTestUser,
+  writeAsAdmin,
+} from '../../testing/emulator';
 import {
   accountRemovals,
   isAccountRefusal,
@@ -103,10 +108,7 @@ describe.skipIf(!emulatorsRunning)('the watched users document', () => {
       await setDoc(ref, { uid, firstName: 'Ann' });
       await vi.waitFor(() => expect(names).toEqual(['Ann']));
       // Deleted by another phone: the server says so.
-      await fetch(
-        `http://${process.env.FIRESTORE_EMULATOR_HOST}/v1/projects/demo-merivo/databases/(default)/documents/users/${uid}`,
-        { method: 'DELETE', headers: { Authorization: 'Bearer owner' } },
-      );
+      await deleteAsAdmin(`users/${uid}`);
       await vi.waitFor(() => expect(announced).toBe(1));
     } finally {
       watch.unsubscribe();

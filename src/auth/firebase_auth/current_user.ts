@@ -1,21 +1,11 @@
 import type { DocumentReference } from 'firebase/firestore';
-import { type UsersRecord, usersDocument } from '../../backend/schema/users_record';
-import { getCurrentAuthUser, loggedIn } from '../base_auth_user_provider';
+import { usersDocument } from '../../backend/schema/users_record';
+import { getCurrentAuthUser, getCurrentUserRecord, loggedIn } from '../signed_in_state';
 
-// The signed-in user's slots and what is read from them. They depend on
-// nothing of the account manager or the backend, so both can use them.
+// What is read from the signed-in state. It depends on nothing of the account
+// manager or the backend, so both can use it.
 
-let currentUserRecord: UsersRecord | null = null;
-
-/** The signed-in user's cached users document; none while signed out or not yet read. */
-export function getCurrentUserRecord(): UsersRecord | null {
-  return currentUserRecord;
-}
-
-/** Written by the user-document stream and by the sign-in that loads or creates the document. */
-export function setCurrentUserRecord(record: UsersRecord | null): void {
-  currentUserRecord = record;
-}
+export { getCurrentUserRecord, setCurrentUserRecord } from '../signed_in_state';
 
 /** The signed-in user's uid; "" when there is none. */
 export function currentUserUid(): string {
@@ -30,12 +20,14 @@ export function currentUserReference(): DocumentReference | null {
 
 /** The document's address once it is cached (even when it has none), else the account's. */
 export function currentUserEmail(): string {
-  if (currentUserRecord !== null) return currentUserRecord.email;
+  const record = getCurrentUserRecord();
+  if (record !== null) return record.email;
   return getCurrentAuthUser()?.email ?? '';
 }
 
 /** The document's display name once it is cached, else the account's. */
 export function currentUserDisplayName(): string {
-  if (currentUserRecord !== null) return currentUserRecord.displayName;
+  const record = getCurrentUserRecord();
+  if (record !== null) return record.displayName;
   return getCurrentAuthUser()?.displayName ?? '';
 }

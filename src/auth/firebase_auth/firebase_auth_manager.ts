@@ -20,7 +20,7 @@ import {
 } from './auth_failure';
 import { setCurrentUserRecord } from './current_user';
 import { emailCreateAccountFunc, emailSignInFunc } from './email_auth';
-import { MerivoFirebaseUser } from './firebase_user_provider';
+import { MerivoFirebaseUser, signedInFirebaseUser } from './firebase_user_provider';
 
 /** The account service deletes an account only within this time of its last sign-in. */
 export const kRecentSignInMs = 5 * 60_000;
@@ -75,7 +75,7 @@ export class FirebaseAuthManager implements AuthManager, EmailSignInManager {
   }
 
   checkRecentSignIn(context: AuthContext, now: Date = new Date()): boolean {
-    const last = getAuth().currentUser?.metadata.lastSignInTime;
+    const last = signedInFirebaseUser()?.metadata.lastSignInTime;
     const at = last === undefined ? Number.NaN : Date.parse(last);
     if (now.getTime() - at <= kRecentSignInMs - kDeletionLeadMs) return true;
     replaceSnackBar(context, kDeleteRecentLoginText);
@@ -95,7 +95,7 @@ export class FirebaseAuthManager implements AuthManager, EmailSignInManager {
   }
 
   async reauthenticate(email: string, password: string): Promise<void> {
-    const user = getAuth().currentUser;
+    const user = signedInFirebaseUser();
     if (user === null) throw new Error('No account is signed in');
     await reauthenticateWithCredential(user, EmailAuthProvider.credential(email, password));
   }

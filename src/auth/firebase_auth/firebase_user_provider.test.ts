@@ -2,7 +2,26 @@ import type { User } from 'firebase/auth';
 import { Subject } from 'rxjs';
 import { crashUserIdentifier, resetCrashReporter } from '../../backend/crashlytics';
 import { getCurrentAuthUser, loggedIn, setCurrentAuthUser } from '../base_auth_user_provider';
-import { type MerivoFirebaseUser, merivoFirebaseUserStream } from './firebase_user_provider';
+import {
+  authStateChanges,
+  MerivoFirebaseUser,
+  merivoFirebaseUserStream,
+  signedInFirebaseUser,
+} from './firebase_user_provider';
+
+// The service's listener, counted: how many are open and what each is told.
+const serviceListeners = vi.hoisted(() => new Set<(user: unknown) => void>());
+vi.mock('firebase/auth', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('firebase/auth')>()),
+  getAuth: () => ({}),
+  onAuthStateChanged: (_auth: unknown, next: (user: unknown) => void) => {
+    serviceListeners.add(next);
+    return () => serviceListeners.delete(next);
+  },
+}));
+const serviceReports = (user: User | null) => {
+  for (const listener of serviceListeners) listener(user);
+};
 
 const fakeUser = (uid: string) =>
   ({ uid, email: `${uid}@example.com`, displayName: `Name ${uid}` }) as unknown as User;
@@ -18,7 +37,7 @@ describe('merivoFirebaseUserStream', () => {
     resetCrashReporter();
     states = new Subject();
     delivered = [];
-    merivoFirebaseUserStream(states).subscribe((u: MerivoFirebaseUser) => delivered.push(u.uid));
+    merivoFirebaseUserStream(states).subscribe((u) => delivered.push(u.uid));
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -86,5 +105,44 @@ describe('merivoFirebaseUserStream', () => {
     vi.advanceTimersByTime(0);
     expect(getCurrentAuthUser()).not.toBe(first);
     expect(delivered).toEqual(['u1', 'u1']);
+  });
+});
+
+describe('the sign-in state source', () => {
+  afterEach(() => setCurrentAuthUser(null));
+
+  it('opens one service listener for all its subscribers and hands a late one the latest state', () => {
+    const early: (string | null)[] = [];
+    const late: (string | null)[] = [];
+    const a = authStateChanges().subscribe((u) => early.push(u?.uid ?? null));
+    const b = authStateChanges().subscribe((u) => early.push(u?.uid ?? null));
+    expect(serviceListeners.size).toBe(1);
+    serviceReports(fakeUser('u1'));
+    const c = authStateChanges().subscribe((u) => late.push(u?.uid ?? null));
+    serviceReports(null);
+    expect(early).toEqual(['u1', 'u1', null, null]);
+    expect(late).toEqual(['u1', null]);
+    for (const s of [a, b, c]) s.unsubscribe();
+    expect(serviceListeners.size).toBe(0);
+  });
+
+  it('starts afresh once nobody listens: no stale state for the next subscriber', () => {
+    authStateChanges().subscribe().unsubscribe();
+    serviceReports(fakeUser('old'));
+    const seen: (string | null)[] = [];
+    const s = authStateChanges().subscribe((u) => seen.push(u?.uid ?? null));
+    expect(seen).toEqual([]);
+    serviceReports(fakeUser('new'));
+    expect(seen).toEqual(['new']);
+    s.unsubscribe();
+  });
+
+  it("names the service's user behind the delivered state, none while signed out", () => {
+    expect(signedInFirebaseUser()).toBeNull();
+    const user = fakeUser('u1');
+    setCurrentAuthUser(new MerivoFirebaseUser(user));
+    expect(signedInFirebaseUser()).toBe(user);
+    setCurrentAuthUser(new MerivoFirebaseUser(null));
+    expect(signedInFirebaseUser()).toBeNull();
   });
 });

@@ -7,11 +7,12 @@ import {
   updateEmail,
   verifyBeforeUpdateEmail,
 } from 'firebase/auth';
-import { debounce, map, Observable, timer } from 'rxjs';
+import { debounce, map, Observable, shareReplay, timer } from 'rxjs';
 import { setUserIdentifier } from '../../backend/crashlytics';
 import {
   AuthUserInfo,
   BaseAuthUser,
+  getCurrentAuthUser,
   loggedIn,
   setCurrentAuthUser,
 } from '../base_auth_user_provider';
@@ -63,15 +64,29 @@ export class MerivoFirebaseUser extends BaseAuthUser {
   }
 }
 
-/** The service's sign-in states: the current one first, then every change. */
+/** The service's user object behind the delivered signed-in state; none while signed out. */
+export function signedInFirebaseUser(): User | null {
+  const user = getCurrentAuthUser();
+  return user instanceof MerivoFirebaseUser ? user.user : null;
+}
+
+let signInStateStream: Observable<User | null> | null = null;
+
+/**
+ * The service's sign-in states: the current one first, then every change.
+ * The app's one listener to the service's sign-in state, shared: a later
+ * subscriber is handed the latest state at once. Once nobody listens the
+ * service listener ends, and the next subscriber starts a fresh one.
+ */
 export function authStateChanges(): Observable<User | null> {
-  return new Observable<User | null>((subscriber) =>
+  signInStateStream ??= new Observable<User | null>((subscriber) =>
     onAuthStateChanged(
       getAuth(),
       (user) => subscriber.next(user),
       (error) => subscriber.error(error),
     ),
-  );
+  ).pipe(shareReplay({ bufferSize: 1, refCount: true }));
+  return signInStateStream;
 }
 
 /** A signed-out state while nobody is signed in waits this long for a sign-in to follow. */
