@@ -1,5 +1,15 @@
 import { expect, type Page, test } from '@playwright/test';
-import { documents, firestoreHost, makeAccount, submitSignIn, top, unique } from './support';
+import {
+  documents,
+  firestoreHost,
+  makeAccount,
+  submitSignIn,
+  text,
+  top,
+  unique,
+  writeDocument,
+  writeUser,
+} from './support';
 
 /** Opens `path` signed out and submits the sign-in screen it leads to. */
 async function signIn(page: Page, path: string, email: string, password: string) {
@@ -107,4 +117,43 @@ test('a users document with a text where a count goes still signs in to the dash
   await expect(page).toHaveURL(/\/dashboard$/, { timeout: 15000 });
   await expect(top(page).locator('[data-screen="Dashboard"]')).toBeVisible();
   expect(errors).toEqual([]);
+});
+
+test('a tablet shared by two: after one logs out, the next sees only their own name and check-ins', async ({
+  page,
+}) => {
+  const people = [];
+  for (const [name, note] of [
+    ['Ada', 'ada feels steady'],
+    ['Bea', 'bea had a stiff morning'],
+  ]) {
+    const email = unique(name.toLowerCase());
+    const uid = await makeAccount(email, 'shared-tablet-2');
+    await writeUser(uid, { uid, email, firstName: name });
+    await writeDocument(`symptom_logs/tablet-${uid}`, {
+      user_id: text(uid),
+      userRef: { referenceValue: `${documents}/users/${uid}` },
+      timestamp: { timestampValue: new Date().toISOString() },
+      mood: text('Steady'),
+      notes: text(note),
+    });
+    people.push({ name, note, email });
+  }
+  const [ada, bea] = people;
+  const history = top(page).locator('[data-screen="SymptomHistory"]');
+
+  await signIn(page, '/symptomHistory', ada.email, 'shared-tablet-2');
+  await expect(history.getByText(ada.note)).toBeVisible({ timeout: 15000 });
+  const settings = await openAccountCard(page);
+  await settings.getByRole('button', { name: 'Log Out' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Log Out' }).click();
+
+  // The next person signs in on the same page, without a reload in between.
+  await submitSignIn(page, bea.email, 'shared-tablet-2');
+  const dash = top(page).locator('[data-screen="Dashboard"]');
+  await expect(dash.getByTestId('greeting-name')).toHaveText(bea.name, { timeout: 15000 });
+  await dash.getByRole('button', { name: 'Symptom History' }).click();
+  await expect(history.getByText(bea.note)).toBeVisible({ timeout: 10000 });
+  await expect(history.getByText(ada.note)).toHaveCount(0);
+  await expect(page.getByText(ada.name, { exact: true })).toHaveCount(0);
 });
