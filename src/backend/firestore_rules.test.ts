@@ -182,6 +182,7 @@ describe.skipIf(!emulatorsRunning)('firestore.rules', () => {
             pumpRunning: false,
             sessionStatus: 'paused',
             pausedAt: start,
+            step: 1,
           }),
         ),
     ],
@@ -460,15 +461,19 @@ describe.skipIf(!emulatorsRunning)('firestore.rules', () => {
 
     it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
       [
-        'pause',
+        'a pause that names the next step',
         { sessionStatus: 'active' },
-        { sessionStatus: 'paused', pumpRunning: false, pausedAt: start },
+        { sessionStatus: 'paused', pumpRunning: false, pausedAt: start, step: 1 },
       ],
-      ['resume', { sessionStatus: 'paused' }, { sessionStatus: 'active', pumpRunning: true }],
       [
-        'a second pause of a paused session',
-        { sessionStatus: 'paused' },
-        { sessionStatus: 'paused', pausedAt: new Date() },
+        'a resume that names the next step',
+        { sessionStatus: 'paused', step: 1 },
+        { sessionStatus: 'active', pumpRunning: true, sessionEndTime: new Date(), step: 2 },
+      ],
+      [
+        'a pause sent again after it was applied (it changes nothing)',
+        { sessionStatus: 'paused', pumpRunning: false, pausedAt: start, step: 1 },
+        { sessionStatus: 'paused', pumpRunning: false, pausedAt: start, step: 1 },
       ],
       [
         'End Early of an active session',
@@ -487,8 +492,8 @@ describe.skipIf(!emulatorsRunning)('firestore.rules', () => {
       ],
       [
         'an adjustment of a paused session',
-        { sessionStatus: 'paused' },
-        { sessionEndTime: new Date() },
+        { sessionStatus: 'paused', step: 3 },
+        { sessionEndTime: new Date(), step: 4 },
       ],
       [
         'a cannula change on an active session',
@@ -526,6 +531,27 @@ describe.skipIf(!emulatorsRunning)('firestore.rules', () => {
         'the completion tick before the stored end',
         { sessionStatus: 'active', sessionEndTime: new Date(Date.now() + 60 * 60_000) },
         completed(),
+      ],
+      // Each was made from a view older than the stored session's last step.
+      [
+        'a pause from a view before another device paused and resumed it',
+        { sessionStatus: 'active', step: 2 },
+        { sessionStatus: 'paused', pausedAt: start, step: 1 },
+      ],
+      [
+        'a resume from a view before another device resumed and paused it again',
+        { sessionStatus: 'paused', step: 3 },
+        { sessionStatus: 'active', sessionEndTime: new Date(), step: 2 },
+      ],
+      [
+        'a new end from a view before another device paused it',
+        { sessionStatus: 'paused', step: 1 },
+        { sessionEndTime: new Date(), step: 1 },
+      ],
+      [
+        'a pause that names no step',
+        { sessionStatus: 'active' },
+        { sessionStatus: 'paused', pausedAt: new Date() },
       ],
     ])('refuses %s', async (_label, before, write) => {
       await stored(before);

@@ -48,7 +48,9 @@ export async function adjustRemainingTime(
   appState.sessionEndTime = newEnd;
   safeSetState(sheet);
 
-  adjustSessionEnd(sessionRef, session, newEnd, currentUserReference(), sheet.messenger);
+  // From the session as the sheet showed it: the rules refuse it when another
+  // device has paused, resumed or adjusted the session since.
+  adjustSessionEnd(session, newEnd, currentUserReference(), sheet.messenger);
   sheet.close();
   sheet.messenger.showSnackBar(appSnackBar('Remaining time adjusted', 4000));
 }

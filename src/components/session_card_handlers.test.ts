@@ -421,6 +421,45 @@ describe.skipIf(!emulatorsRunning)('session card against the database', () => {
     },
   );
 
+  it.each([
+    // This phone saw the session active; the other paused and resumed it since.
+    ['Pause', 'active', { sessionStatus: 'active', step: 2 }],
+    // This phone saw it paused; the other resumed it and paused it again.
+    ['Resume', 'paused', { sessionStatus: 'paused', step: 3, pausedAt: minutesFromNow(-1) }],
+  ] as const)(
+    '%s from an old view of a session another device has moved on since is refused and leaves it as stored',
+    async (_label, status, now) => {
+      subs = await signedInUser();
+      const reference = await addSession({
+        pumpRunning: status === 'active',
+        sessionEndTime: minutesFromNow(90),
+        pausedAt: minutesFromNow(-20),
+        ...now,
+      });
+      const before = (await storedSession(reference)).data();
+      const { screen, shown, seen } = card();
+      seen.live = InfusionSessionsRecord.getDocumentFromData(
+        createInfusionSessionsRecordData({
+          sessionStatus: status,
+          sessionEndTime: minutesFromNow(60),
+          pausedAt: minutesFromNow(-20),
+          step: now.step - 2,
+        }),
+        reference,
+      );
+      screen.appState.activeSessionRef = reference;
+      screen.appState.activeSessionStatus = status;
+      await pauseOrResume(screen);
+      await writesSettled();
+      expect((await storedSession(reference)).data()).toEqual(before);
+      await vi.waitFor(() =>
+        expect(shown.map((b) => b.text)).toEqual([
+          'Error: The session had been changed on another device meanwhile.',
+        ]),
+      );
+    },
+  );
+
   it('Adjust hands the time left to the sheet and redraws after it closes', async () => {
     subs = await signedInUser();
     const { screen, follow } = card();

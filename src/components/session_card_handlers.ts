@@ -168,7 +168,7 @@ export async function pauseOrResume(screen: SessionCardScreen): Promise<void> {
   const session = sessionToActOn(screen);
   if (session === null) return;
   if (session.sessionStatus === 'active') {
-    pauseSession(session.reference, new Date(), screen.messenger);
+    pauseSession(session, new Date(), screen.messenger);
     appState.activeSessionStatus = 'paused';
     safeSetState(screen);
     return;
@@ -176,7 +176,7 @@ export async function pauseOrResume(screen: SessionCardScreen): Promise<void> {
   const { pausedAt, sessionEndTime: end } = session;
   if (pausedAt === null || end === null) return;
   const newEnd = resumeAdjustedEndTime(end, pausedAt);
-  resumeSession(session.reference, newEnd, screen.messenger);
+  resumeSession(session, newEnd, screen.messenger);
   appState.activeSessionStatus = 'active';
   appState.sessionEndTime = newEnd;
   safeSetState(screen);
@@ -195,7 +195,7 @@ export async function endEarly(screen: SessionCardScreen): Promise<void> {
   // As stored now: another device may have ended it while the question showed.
   const session = sessionToActOn(screen);
   if (session === null) return;
-  endSessionEarly(session.reference, new Date(), screen.messenger);
+  endSessionEarly(session, new Date(), screen.messenger);
   appState.activeSessionRef = null;
   appState.sessionEndTime = null;
   appState.activeSessionStatus = 'completed';

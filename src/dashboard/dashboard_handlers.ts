@@ -134,7 +134,7 @@ export async function completionTick(screen: DashboardScreen): Promise<void> {
   if (live === null || live.sessionStatus !== 'active' || end === null) return;
   const now = new Date();
   if (!isAtOrBefore(end, now)) return;
-  completeSession(live.reference, now, screen.messenger);
+  completeSession(live, now, screen.messenger);
   appState.activeSessionStatus = 'completed';
   safeSetState(screen);
   screen.messenger.showSnackBar(appSnackBar('Session Complete', 4000));

@@ -1,5 +1,6 @@
 import {
   type DocumentReference,
+  type DocumentSnapshot,
   doc,
   getDoc,
   getDocFromServer,
@@ -204,36 +205,60 @@ function completion(now: Date): InfusionSessionsRecordData {
   return { pumpRunning: false, completedAt: now, sessionStatus: 'completed' };
 }
 
-/** The status of a session as the server holds it, or none when it cannot be read. */
-async function storedStatus(reference: DocumentReference): Promise<unknown> {
+/** The session as the server holds it, or none when it cannot be read. */
+async function storedSession(reference: DocumentReference): Promise<DocumentSnapshot | null> {
   try {
-    return (await getDocFromServer(reference)).get('sessionStatus');
+    return await getDocFromServer(reference);
   } catch {
     return null;
   }
 }
 
 /**
- * One update of a session's document: what it writes from its value, and
- * what a refusal says. The rules refuse a step that the stored session no
- * longer allows (another device ended it, or paused it before this one's
- * tick); the message then says so. A completion that finds the session
- * already completed is no failure.
+ * What a refused step of the session `seen` says: the session was ended, or
+ * moved on by another device's step since this one's view, or else `failure`.
+ */
+async function stepRefusal(seen: InfusionSessionsRecord, failure: string): Promise<string> {
+  const stored = await storedSession(seen.reference);
+  if (stored?.get('sessionStatus') === 'completed') {
+    return 'The session had already been ended on another device.';
+  }
+  if (stored?.exists() && (stored.get('step') ?? 0) !== seen.step) {
+    return 'The session had been changed on another device meanwhile.';
+  }
+  return failure;
+}
+
+/** Whether the server holds the session completed (a completion found done is no failure). */
+async function storedCompleted(reference: DocumentReference): Promise<boolean> {
+  return (await storedSession(reference))?.get('sessionStatus') === 'completed';
+}
+
+/**
+ * One update of a session's document, made from `seen`, the session as this
+ * device last saw it: what it writes from its value, and what a refusal says.
+ * The rules refuse a step that the stored session no longer allows (another
+ * device ended it, moved it on meanwhile, or paused it before this one's
+ * tick). A pause, a resume or a new end names the next step after the one
+ * seen; a completion needs none.
  */
 function sessionUpdate<T>(
   failure: string,
   data: (value: T) => InfusionSessionsRecordData,
-  completes = false,
+  { completes = false }: { readonly completes?: boolean } = {},
 ) {
-  return (reference: DocumentReference, value: T, messenger?: SnackBarMessenger) =>
+  return (seen: InfusionSessionsRecord, value: T, messenger?: SnackBarMessenger) =>
     commitInBackground(
-      updateDoc(reference, createInfusionSessionsRecordData(data(value))),
-      async () =>
-        (await storedStatus(reference)) === 'completed'
-          ? 'The session had already been ended on another device.'
-          : failure,
+      updateDoc(
+        seen.reference,
+        createInfusionSessionsRecordData({
+          ...data(value),
+          ...(completes ? {} : { step: seen.step + 1 }),
+        }),
+      ),
+      () => stepRefusal(seen, failure),
       messenger,
-      completes ? async () => (await storedStatus(reference)) === 'completed' : undefined,
+      completes ? () => storedCompleted(seen.reference) : undefined,
     );
 }
 
@@ -241,7 +266,7 @@ function sessionUpdate<T>(
 export const completeSession = sessionUpdate(
   'The completed session could not be saved.',
   completion,
-  true,
+  { completes: true },
 );
 
 /** Pauses a session: the pump stops at the given time. */
@@ -275,16 +300,15 @@ export const endSessionEarly = sessionUpdate(
     endedEarly: true,
     endReason: 'ended_early',
   }),
-  true,
+  { completes: true },
 );
 
 /**
  * Moves a running session's end to `newEnd`: one batch records the change
- * in "session_adjustments" (from `session`, the latest snapshot) and updates
- * the session at `sessionRef`.
+ * in "session_adjustments" and updates the session. `session` is the
+ * session as it now stands (its old end, and the step the new end follows).
  */
 export function adjustSessionEnd(
-  sessionRef: DocumentReference,
   session: InfusionSessionsRecord,
   newEnd: Date,
   userRef: DocumentReference | null,
@@ -307,19 +331,17 @@ export function adjustSessionEnd(
     }),
   );
   batch.update(
-    sessionRef,
+    session.reference,
     createInfusionSessionsRecordData({
       sessionEndTime: newEnd,
       sessionDurationMinutes: newDuration,
       updatedAt: new Date(),
+      step: session.step + 1,
     }),
   );
   return commitInBackground(
     batch,
-    async () =>
-      (await storedStatus(sessionRef)) === 'completed'
-        ? 'The session had already been ended on another device.'
-        : 'The adjusted time could not be saved.',
+    () => stepRefusal(session, 'The adjusted time could not be saved.'),
     messenger,
   );
 }

@@ -34,6 +34,8 @@ export const INFUSION_SESSIONS_FIELDS = [
   { key: 'actualEndTime', name: 'actualEndTime', kind: 'time' },
   { key: 'endedEarly', name: 'endedEarly', kind: 'flag' },
   { key: 'endReason', name: 'endReason', kind: 'text' },
+  // How many pauses, resumes and new ends the session has had; each names the next.
+  { key: 'step', name: 'step', kind: 'integer', kept: true },
 ] as const satisfies Schema;
 
 /**

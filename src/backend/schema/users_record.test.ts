@@ -120,6 +120,7 @@ describe.skipIf(!emulatorsRunning)('records against the emulator', () => {
         sessionStatus: 'active',
         pumpRunning: true,
         pausedAt: null,
+        step: 1,
       }),
     );
     const record = await firstValueFrom(InfusionSessionsRecord.getDocument(ref));
