@@ -64,8 +64,10 @@ interface State {
  */
 export class ScreenLoadBoundary extends Component<Props, State> {
   override state: State = { failed: null };
-  private other: unknown = null;
 
+  // Any other failure changes nothing here: React then hands it on to the
+  // boundary above when the screen fails again, and the app's error hook
+  // records it either way.
   static getDerivedStateFromError(error: unknown): Partial<State> {
     return error instanceof ScreenChunkError ? { failed: 'caught' } : {};
   }
@@ -73,18 +75,13 @@ export class ScreenLoadBoundary extends Component<Props, State> {
   // The decision is taken once, when the failure is committed: the render
   // phase may run more than once.
   override componentDidCatch(error: unknown): void {
-    if (!(error instanceof ScreenChunkError)) {
-      this.other = error;
-      this.forceUpdate();
-      return;
-    }
+    if (!(error instanceof ScreenChunkError)) return;
     console.error(error);
     if (reloadOnceFor(window.location.pathname)) window.location.reload();
     else this.setState({ failed: 'shown' });
   }
 
   override render(): ReactNode {
-    if (this.other !== null) throw this.other;
     if (this.state.failed === null) return this.props.children;
     if (this.state.failed === 'caught') return null;
     return <ScreenLoadFailed app={this.props.app} />;
