@@ -795,8 +795,8 @@ async function main() {
         [
           'Signed-in cold start → countdown drawn',
           spread(c1.app, 'ms'),
-          `${kCoverMs} ms icon cover (Firebase ${fmt(c1.fb.med, 'ms')}, + React ${fmt(c1.re.med, 'ms')}, + the reads ${fmt(c1.reads.med, 'ms')})`,
-          ratio(c1.app.med, kCoverMs),
+          `max(${kCoverMs} ms icon cover, Firebase + the dashboard's two reads ${spread(c1.reads, 'ms')}) (Firebase ${fmt(c1.fb.med, 'ms')}, + React ${fmt(c1.re.med, 'ms')})`,
+          ratio(c1.app.med, Math.max(kCoverMs, c1.reads.med)),
           '≤ 1.1 ×',
         ],
         [

@@ -7,6 +7,9 @@ export const PROJECT_ID: string;
 /** The key the emulated project's apps and REST calls name. */
 export const EMULATOR_API_KEY: string;
 
+/** The file that marks a data folder as in use by a run. */
+export const LOCK_FILE: string;
+
 /** A port that nothing listens on right now. */
 export function freePort(): Promise<number>;
 
@@ -24,8 +27,10 @@ export interface RunningEmulators {
   readonly projectId: string;
   /** The environment to hand to the app and the tests. */
   readonly env: Readonly<Record<string, string>>;
-  stop(): Promise<void>;
-  save(): Promise<void> | void;
+  /** Saves (with a data folder) and stops; resolves to whether the data was saved. */
+  stop(): Promise<boolean>;
+  /** Saves into the data folder; resolves to whether it was saved. */
+  save(): Promise<boolean>;
   watch(pid: number): void;
 }
 

@@ -28,19 +28,14 @@ export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const PROJECT_ID = 'demo-merivo';
 /** The key the emulated project's apps and REST calls name; the emulators take any key. */
 export const EMULATOR_API_KEY = 'demo-api-key';
+/** The file that marks a data folder as in use by a run (see lockDataDir). */
+export const LOCK_FILE = '.in-use';
 const JAR_IN_SDK = join('platform', 'cloud-firestore-emulator', 'cloud-firestore-emulator.jar');
 
 /** A port that nothing listens on right now. */
-export function freePort() {
-  return new Promise((ok, fail) => {
-    const srv = createServer();
-    srv.unref();
-    srv.on('error', fail);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => ok(port));
-    });
-  });
+export async function freePort() {
+  const [port] = await freePorts(1);
+  return port;
 }
 
 /** The Firestore emulator jar: the FIRESTORE_EMULATOR_JAR setting, then the Cloud SDK's usual places. */
@@ -351,7 +346,6 @@ export function releaseDataDir(dataDir, pids) {
   const lock = join(dataDir, LOCK_FILE);
   if (readLock(lock)?.pids?.join() === pids.join()) rmSync(lock, { force: true });
 }
-const LOCK_FILE = '.in-use';
 
 /**
  * A process that stops the watched processes when this one ends without

@@ -8,7 +8,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { EMULATOR_API_KEY, freePort, PROJECT_ID, ROOT } from './emulators.mjs';
+import { EMULATOR_API_KEY, freePort, LOCK_FILE, PROJECT_ID, ROOT } from './emulators.mjs';
 
 const cycles = Number(process.env.START_CYCLES ?? 10);
 const load = Number(process.env.START_LOAD ?? Math.max(2, Math.floor(availableParallelism() / 2)));
@@ -131,7 +131,7 @@ async function untilGone(run, withinMs = 180_000) {
         answers(`http://${host}/`),
       ),
     );
-    if (!up.some(Boolean) && !existsSync(join(dataDir, '.in-use'))) return true;
+    if (!up.some(Boolean) && !existsSync(join(dataDir, LOCK_FILE))) return true;
     if (Date.now() - started > withinMs) return false;
     await sleep(200);
   }

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import {
   EMULATOR_API_KEY,
   freePort,
+  LOCK_FILE,
   PROJECT_ID,
   ROOT,
   startEmulators,
@@ -171,7 +172,7 @@ async function expectAllGone(run: Run, dataDir: string): Promise<void> {
   await run.exited;
   for (const host of [run.authHost, run.firestoreHost, run.appHost])
     await expectGone(host, 120_000);
-  await vi.waitFor(() => expect(existsSync(join(dataDir, '.in-use'))).toBe(false), {
+  await vi.waitFor(() => expect(existsSync(join(dataDir, LOCK_FILE))).toBe(false), {
     timeout: 120_000,
     interval: 250,
   });
