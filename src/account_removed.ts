@@ -1,7 +1,14 @@
 import type { VXAppState } from './app_state';
 import { type RemovalReason, signedOutAfterRestore } from './auth/firebase_auth/account_removal';
 import { authManager } from './auth/firebase_auth/auth_util';
-import { type AppRouter, clearRedirectLocation } from './vexlo/nav/nav';
+import { loggedIn } from './auth/signed_in_state';
+import {
+  type AppRouter,
+  clearRedirectLocation,
+  fadeExtra,
+  goNamedAuth,
+  prepareAuthEvent,
+} from './vexlo/nav/nav';
 import { defaultSnackBar, type SnackBarMessenger } from './vexlo/overlays/snack_bar_messenger';
 
 /** Shown when the account was deleted on another device or turned off by the account service. */
@@ -15,6 +22,24 @@ export const kAccountRemovedText =
 export function forgetSessionReference(appState: VXAppState): void {
   appState.activeSessionRef = null;
   appState.activeSessionStatus = '';
+}
+
+/**
+ * The end of every sign-out that the person did not start from the sign-in
+ * screen: signs out without the router redrawing the current screen first
+ * (no logo splash, no held location), then fades in the sign-in screen,
+ * unless the calling screen has gone meanwhile.
+ */
+export async function signOutToSignIn(
+  router: AppRouter,
+  signOut: () => Promise<void>,
+  mounted: () => boolean = () => true,
+): Promise<void> {
+  // Only a sign-out that will deliver a signed-out state may hold the next refresh back.
+  if (loggedIn()) prepareAuthEvent(router);
+  await signOut();
+  clearRedirectLocation(router);
+  goNamedAuth(router, 'Login', mounted(), { extra: fadeExtra(300) });
 }
 
 let running = false;
@@ -39,9 +64,7 @@ export async function signOutRemovedAccount(
     if (reason === 'dropped' && !(await signedOutAfterRestore())) return;
     appState.resetForSignOut();
     forgetSessionReference(appState);
-    await authManager().signOut();
-    clearRedirectLocation(router);
-    router.router.goNamed('Login');
+    await signOutToSignIn(router, () => authManager().signOut());
     messenger.clearSnackBars();
     messenger.showSnackBar({ ...defaultSnackBar(kAccountRemovedText), durationMs: 10_000 });
   } finally {

@@ -1,11 +1,10 @@
-import { forgetSessionReference } from '../account_removed';
+import { forgetSessionReference, signOutToSignIn } from '../account_removed';
 import { setOwnDeletionRunning } from '../auth/firebase_auth/account_removal';
 import { currentUserUid } from '../auth/firebase_auth/auth_util';
 import { recordFatal } from '../backend/crashlytics';
 import { deleteAccountData } from '../backend/data/account';
 import { hasUnsentWrites } from '../backend/firebase/firebase_config';
 import { productPage, supportEmail } from '../deployment_settings';
-import { clearRedirectLocation, fadeExtra, goNamedAuth, prepareAuthEvent } from '../vexlo/nav/nav';
 import { showAlertDialog, showConfirmationDialog } from '../vexlo/overlays/dialogs';
 import { appSnackBar, defaultSnackBar } from '../vexlo/overlays/snack_bar_messenger';
 import { cancelDialog, confirmDialog, launchURL, safeSetState } from '../vexlo/vexlo_util';
@@ -75,10 +74,11 @@ export async function logOut(screen: UserSettingsScreen): Promise<void> {
   appState.resetForSignOut();
   forgetSessionReference(appState);
   safeSetState(screen);
-  prepareAuthEvent(router);
-  await screen.auth.signOut();
-  clearRedirectLocation(router);
-  goNamedAuth(router, 'Login', screen.mounted, { extra: fadeExtra(300) });
+  await signOutToSignIn(
+    router,
+    () => screen.auth.signOut(),
+    () => screen.mounted,
+  );
 }
 
 /** Shown at once when "Delete Account" is confirmed without a network. */
