@@ -113,23 +113,25 @@ export async function deleteAccount(screen: UserSettingsScreen): Promise<void> {
   // The users document goes before the account: this device's own watch on
   // it must not take that for a deletion elsewhere.
   setOwnDeletionRunning(true);
+  let accountKept = true;
   try {
-    await deleteAccountSteps(screen);
+    accountKept = !(await deleteAccountSteps(screen));
   } finally {
-    setOwnDeletionRunning(false);
+    setOwnDeletionRunning(false, accountKept);
   }
 }
 
-async function deleteAccountSteps(screen: UserSettingsScreen): Promise<void> {
+/** The deletion's steps; true when the account itself was deleted. */
+async function deleteAccountSteps(screen: UserSettingsScreen): Promise<boolean> {
   const context = { messenger: screen.messenger };
   if (!navigator.onLine) {
     screen.messenger.hideCurrentSnackBar();
     screen.messenger.showSnackBar(appSnackBar(kDeletionNeedsConnectionText, 6000));
-    return;
+    return false;
   }
   if (!screen.auth.checkRecentSignIn(context)) {
     screen.router.router.goNamed('Login');
-    return;
+    return false;
   }
   try {
     await deleteAccountData(signedInUserReference(), currentUserUid());
@@ -137,7 +139,7 @@ async function deleteAccountSteps(screen: UserSettingsScreen): Promise<void> {
     console.error(`The account's documents could not be deleted: ${e}`);
     screen.messenger.hideCurrentSnackBar();
     screen.messenger.showSnackBar({ ...defaultSnackBar(kDeletionStoppedText), durationMs: 8000 });
-    return;
+    return false;
   }
   let deleted = false;
   try {
@@ -153,4 +155,5 @@ async function deleteAccountSteps(screen: UserSettingsScreen): Promise<void> {
     screen.messenger.showSnackBar({ ...defaultSnackBar(kAccountKeptText), durationMs: 8000 });
   }
   screen.router.router.goNamed('Login');
+  return deleted;
 }

@@ -78,10 +78,30 @@ describe('the sign-in state turning to nobody', () => {
     });
   });
 
+  it.each([
+    ['deleted the account', false, 0],
+    ['tried to delete the account and kept it', true, 1],
+  ])(
+    'at a start right after this device %s, announces a drop %i time(s)',
+    async (_label, kept, drops) => {
+      noticeAuthState('u1');
+      setOwnDeletionRunning(true);
+      // The next run may start before the signed-out state of the deletion arrived here.
+      setOwnDeletionRunning(false, kept);
+      vi.resetModules();
+      const fresh = await import('./account_removal');
+      let later = 0;
+      const s = fresh.accountRemovals().subscribe(() => later++);
+      fresh.noticeAuthState(null);
+      s.unsubscribe();
+      expect(later).toBe(drops);
+    },
+  );
+
   it('announces nothing when another tab of the device signed out', () => {
     noticeAuthState('u1');
-    setOwnSignOutRunning(true); // as that tab does, through the device's storage
-    setOwnSignOutRunning(false);
+    // That tab's sign-out removes the kept account from the storage the tabs share.
+    localStorage.removeItem('merivo.signedInAccount');
     noticeAuthState(null);
     expect(announced).toBe(0);
   });

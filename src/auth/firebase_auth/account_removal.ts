@@ -52,9 +52,16 @@ export function accountRemovals(): Observable<RemovalReason> {
   return removals.asObservable();
 }
 
-/** Set while this device deletes the account itself, which then goes its own way. */
-export function setOwnDeletionRunning(running: boolean): void {
+/**
+ * Set while this device deletes the account itself, which then goes its own
+ * way. The kept uid goes when the deletion starts, so a start soon after it
+ * (a reload, a closed tab) finds nothing dropped; a deletion that ends with
+ * the account still there (`accountKept`) keeps the uid again.
+ */
+export function setOwnDeletionRunning(running: boolean, accountKept = true): void {
   ownDeletionRunning = running;
+  if (running) keepUid(null);
+  else if (accountKept && signedInUid !== null) keepUid(signedInUid);
 }
 
 /** Set while this device signs out itself. */
