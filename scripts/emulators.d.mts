@@ -10,6 +10,16 @@ export const EMULATOR_API_KEY: string;
 /** The file that marks a data folder as in use by a run. */
 export const LOCK_FILE: string;
 
+/**
+ * Takes the data folder for this run (`pids`, stopped with `starters`);
+ * resolves to its release, or rejects when another run holds it.
+ */
+export function lockDataDir(
+  dataDir: string,
+  pids: readonly number[],
+  starters?: readonly number[],
+): Promise<() => void>;
+
 /** A port that nothing listens on right now. */
 export function freePort(): Promise<number>;
 

@@ -292,13 +292,19 @@ export async function lockDataDir(dataDir, pids, starters = []) {
       rmSync(mine, { force: true });
     }
     const held = readLock(lock);
-    const alive = (held?.pids ?? []).filter((pid) => isAlive(pid));
+    // After a restart the machine hands out the same process ids again: an
+    // id of this run or of its starters, named as a holder in an old lock, is
+    // no other run. (Starters may be shared, a terminal say, so a held
+    // starter that is alive still counts.)
+    const ours = new Set([...pids, ...starters]);
+    const theirs = (pid) => !ours.has(pid) && isAlive(pid);
+    const alive = (held?.pids ?? []).filter(theirs);
     if (alive.length === 0) {
       rmSync(lock, { force: true });
       continue;
     }
     const going =
-      held.stopping || !isAlive(held.pids[0]) || (held.starters ?? []).some((pid) => !isAlive(pid));
+      held.stopping || !theirs(held.pids[0]) || (held.starters ?? []).some((pid) => !isAlive(pid));
     if (!going) {
       throw new Error(
         `The data folder ${dataDir} is in use by another run (process ${alive.join(', ')}). Stop that one first, or set MERIVO_DATA_DIR to another folder.`,
