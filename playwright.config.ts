@@ -23,6 +23,10 @@ const port = Number(process.env.E2E_PORT ?? 4173);
 const kitPort = Number(process.env.E2E_KIT_PORT ?? port + 1);
 // The same build served by the Hosting emulator, as a hosted project serves it.
 const hostingPort = Number(process.env.E2E_HOSTING_PORT ?? port + 2);
+// The Hosting emulator's own hub and logging ports: given by the test command,
+// which picks every port of the run at once so that no two servers race for one.
+const hostingAux = [process.env.E2E_HOSTING_HUB_PORT, process.env.E2E_HOSTING_LOGGING_PORT];
+const hostingArgs = hostingAux.every(Boolean) ? ` ${hostingAux.join(' ')}` : '';
 const hostingSpec = /hosting\.spec\.ts$/;
 
 export default defineConfig({
@@ -82,7 +86,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `node scripts/hosting_emulator.mjs ${hostingPort}`,
+      command: `node scripts/hosting_emulator.mjs ${hostingPort}${hostingArgs}`,
       url: `http://127.0.0.1:${hostingPort}/index.html`,
       reuseExistingServer: false,
       timeout: 60_000,

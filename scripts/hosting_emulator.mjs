@@ -1,13 +1,18 @@
 // Serves the production build (dist/) the way Firebase Hosting serves it:
 // firebase-tools' Hosting emulator with the hosting section of firebase.json
-// (its rewrites included), on the given port, under a demo project.
-//   node scripts/hosting_emulator.mjs 5000
+// (its rewrites included), on the given port, under a demo project. The
+// emulator's hub and logging ports may be given too; otherwise free ones are
+// picked here.
+//   node scripts/hosting_emulator.mjs 5000 [hub-port logging-port]
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { freePort, ROOT } from './emulators.mjs';
+import { freePorts, ROOT } from './emulators.mjs';
 
 const port = Number(process.argv[2] ?? 5000);
+const [hubPort, loggingPort] = process.argv[4]
+  ? [Number(process.argv[3]), Number(process.argv[4])]
+  : await freePorts(2);
 const work = join(ROOT, 'reports', `.hosting-${port}`);
 mkdirSync(work, { recursive: true });
 
@@ -18,8 +23,8 @@ const config = {
   emulators: {
     hosting: { host: '127.0.0.1', port },
     // Free ports of their own, so that other emulator suites on the machine do not collide.
-    hub: { host: '127.0.0.1', port: await freePort() },
-    logging: { host: '127.0.0.1', port: await freePort() },
+    hub: { host: '127.0.0.1', port: hubPort },
+    logging: { host: '127.0.0.1', port: loggingPort },
     ui: { enabled: false },
   },
 };

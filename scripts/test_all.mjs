@@ -5,7 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { freePort, ROOT, startEmulators } from './emulators.mjs';
+import { freePorts, ROOT, startEmulators } from './emulators.mjs';
 
 const reports = join(ROOT, 'reports');
 rmSync(join(reports, 'vitest.json'), { force: true });
@@ -52,10 +52,17 @@ try {
   );
   const built = run('build', bin('vite'), ['build'], emuEnv);
   if (built) {
+    // Every server of the browser suite gets its port here, all picked at once:
+    // a port left to be worked out later (the next one up) or picked by a
+    // server while another is still starting can be taken by then.
+    const [app, kit, hosting, hub, logging] = (await freePorts(5)).map(String);
     run('browser', bin('playwright'), ['test'], {
       ...emuEnv,
-      E2E_PORT: String(await freePort()),
-      E2E_HOSTING_PORT: String(await freePort()),
+      E2E_PORT: app,
+      E2E_KIT_PORT: kit,
+      E2E_HOSTING_PORT: hosting,
+      E2E_HOSTING_HUB_PORT: hub,
+      E2E_HOSTING_LOGGING_PORT: logging,
       PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
     });
   }
