@@ -303,6 +303,45 @@ describe.skipIf(!emulatorsRunning)('session card against the database', () => {
     expect(shown).toEqual([]);
   });
 
+  it.each([
+    ['Pause', 'active', { sessionStatus: 'active', pumpRunning: true }],
+    ['Resume', 'paused', { sessionStatus: 'paused', pumpRunning: false }],
+  ] as const)(
+    'a double tap on %s before the card shows the first: one step, no message',
+    async (_label, status, before) => {
+      subs = await signedInUser();
+      const end = minutesFromNow(90);
+      const reference = await addSession({
+        ...before,
+        sessionEndTime: end,
+        pausedAt: minutesFromNow(-10),
+        step: 4,
+      });
+      const { screen, shown, follow } = card();
+      screen.appState.activeSessionRef = reference;
+      screen.appState.activeSessionStatus = status;
+      await follow(reference);
+      const first = pauseOrResume(screen);
+      // The second tap still sees the card as it was: the first step has not shown yet.
+      const second = pauseOrResume(screen);
+      await Promise.all([first, second]);
+      await writesSettled();
+      const stored = await InfusionSessionsRecord.getDocumentOnce(reference);
+      expect([stored.sessionStatus, stored.step]).toEqual([
+        status === 'active' ? 'paused' : 'active',
+        5,
+      ]);
+      if (status === 'paused')
+        expect(stored.sessionEndTime?.getTime()).toBe(end.getTime() + 10 * 60_000);
+      // Once the card shows it, the next tap acts again.
+      await follow(reference);
+      await pauseOrResume(screen);
+      await writesSettled();
+      expect((await InfusionSessionsRecord.getDocumentOnce(reference)).step).toBe(6);
+      expect(shown).toEqual([]);
+    },
+  );
+
   it('does nothing on Resume when no pause time is stored', async () => {
     subs = await signedInUser();
     const end = minutesFromNow(90);

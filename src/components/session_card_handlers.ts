@@ -1,6 +1,11 @@
 import type { VXAppState } from '../app_state';
 import { getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
-import { endSessionEarly, pauseSession, resumeSession } from '../backend/data/sessions';
+import {
+  endSessionEarly,
+  ownStepNotShown,
+  pauseSession,
+  resumeSession,
+} from '../backend/data/sessions';
 import type { InfusionSessionsRecord } from '../backend/schema/infusion_sessions_record';
 import { isRunningStatus } from '../domain_types';
 import { countsOf, noneCounted } from '../supply_table';
@@ -151,11 +156,14 @@ export async function setupNewSession(screen: SessionCardScreen): Promise<void> 
 /**
  * The session the card's actions work on: the running session as the
  * dashboard last saw it stored. The server refuses a step that the stored
- * session no longer allows, and the live card then shows what it is.
+ * session no longer allows, and the live card then shows what it is. A card
+ * that does not show this device's own last step yet offers nothing: a
+ * second tap of a double tap acts on what the first already changed.
  */
 function sessionToActOn(screen: SessionCardScreen): InfusionSessionsRecord | null {
   const session = screen.liveSession();
-  return session !== null && isRunningStatus(session.sessionStatus) ? session : null;
+  if (session === null || !isRunningStatus(session.sessionStatus)) return null;
+  return ownStepNotShown(session) ? null : session;
 }
 
 /**

@@ -234,6 +234,24 @@ async function storedCompleted(reference: DocumentReference): Promise<boolean> {
   return (await storedSession(reference))?.get('sessionStatus') === 'completed';
 }
 
+// The step this device last sent for each session. A view that does not show
+// it yet (a second tap of a double tap, before the first has drawn) is behind
+// this device's own write, not overtaken by another device's.
+const sentSteps = new Map<string, number>();
+
+/** Notes `step` of the session as sent, until the server refuses it. */
+function noteSentStep(session: DocumentReference, step: number, applied: Promise<boolean>): void {
+  sentSteps.set(session.path, step);
+  void applied.then((ok) => {
+    if (!ok && sentSteps.get(session.path) === step) sentSteps.delete(session.path);
+  });
+}
+
+/** Whether this device has sent a step of the session that `seen` does not show yet. */
+export function ownStepNotShown(seen: InfusionSessionsRecord): boolean {
+  return (sentSteps.get(seen.reference.path) ?? -1) > seen.step;
+}
+
 /**
  * One update of a session's document, made from `seen`, the session as this
  * device last saw it: what it writes from its value, and what a refusal says.
@@ -247,19 +265,20 @@ function sessionUpdate<T>(
   data: (value: T) => InfusionSessionsRecordData,
   { completes = false }: { readonly completes?: boolean } = {},
 ) {
-  return (seen: InfusionSessionsRecord, value: T, messenger?: SnackBarMessenger) =>
-    commitInBackground(
+  return (seen: InfusionSessionsRecord, value: T, messenger?: SnackBarMessenger) => {
+    const step = completes ? null : seen.step + 1;
+    const applied = commitInBackground(
       updateDoc(
         seen.reference,
-        createInfusionSessionsRecordData({
-          ...data(value),
-          ...(completes ? {} : { step: seen.step + 1 }),
-        }),
+        createInfusionSessionsRecordData({ ...data(value), ...(step === null ? {} : { step }) }),
       ),
       () => stepRefusal(seen, failure),
       messenger,
       completes ? () => storedCompleted(seen.reference) : undefined,
     );
+    if (step !== null) noteSentStep(seen.reference, step, applied);
+    return applied;
+  };
 }
 
 /** Completes a session whose time is up, at the given time. */
@@ -339,11 +358,13 @@ export function adjustSessionEnd(
       step: session.step + 1,
     }),
   );
-  return commitInBackground(
+  const applied = commitInBackground(
     batch,
     () => stepRefusal(session, 'The adjusted time could not be saved.'),
     messenger,
   );
+  noteSentStep(session.reference, session.step + 1, applied);
+  return applied;
 }
 
 /** Why a start was refused, as far as the server's documents tell. */
