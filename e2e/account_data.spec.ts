@@ -3,6 +3,7 @@ import {
   documents,
   firestoreHost,
   makeAccount,
+  signInAt,
   submitSignIn,
   text,
   top,
@@ -10,12 +11,6 @@ import {
   writeDocument,
   writeUser,
 } from './support';
-
-/** Opens `path` signed out and submits the sign-in screen it leads to. */
-async function signIn(page: Page, path: string, email: string, password: string) {
-  await page.goto(path);
-  await submitSignIn(page, email, password);
-}
 
 /** Saves a check-in whose note is `note`, from the check-in screen to the dashboard. */
 async function checkIn(page: Page, note: string) {
@@ -60,8 +55,7 @@ test('signing out and deleting the account leave no check-in on the device', asy
   const email = unique('device');
   const password = 'shared-tablet-1';
   await makeAccount(email, password);
-  await signIn(page, '/symptomLog', email, password);
-  await expect(page).toHaveURL(/\/symptomLog$/, { timeout: 15000 });
+  await signInAt(page, '/symptomLog', email, password);
   const note = `private note ${Date.now()}`;
   await checkIn(page, note);
   // The probe finds what the cache holds.
@@ -78,8 +72,7 @@ test('signing out and deleting the account leave no check-in on the device', asy
   );
 
   // The same account signs in again on the fresh database, writes, and deletes itself.
-  await signIn(page, '/symptomLog', email, password);
-  await expect(page).toHaveURL(/\/symptomLog$/, { timeout: 15000 });
+  await signInAt(page, '/symptomLog', email, password);
   const second = `second note ${Date.now()}`;
   await checkIn(page, second);
   await expect.poll(() => deviceHolds(page, second)).toBe(true);
@@ -113,8 +106,7 @@ test('a users document with a text where a count goes still signs in to the dash
   expect(res.ok).toBe(true);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await signIn(page, '/', email, password);
-  await expect(page).toHaveURL(/\/dashboard$/, { timeout: 15000 });
+  await signInAt(page, '/', email, password);
   await expect(top(page).locator('[data-screen="Dashboard"]')).toBeVisible();
   expect(errors).toEqual([]);
 });
@@ -142,7 +134,7 @@ test('a tablet shared by two: after one logs out, the next sees only their own n
   const [ada, bea] = people;
   const history = top(page).locator('[data-screen="SymptomHistory"]');
 
-  await signIn(page, '/symptomHistory', ada.email, 'shared-tablet-2');
+  await signInAt(page, '/symptomHistory', ada.email, 'shared-tablet-2');
   await expect(history.getByText(ada.note)).toBeVisible({ timeout: 15000 });
   const settings = await openAccountCard(page);
   await settings.getByRole('button', { name: 'Log Out' }).click();

@@ -66,7 +66,8 @@ export async function submitSignIn(page: Page, email: string, password: string):
 
 /**
  * Opens `path` signed out, signs in on the screen it leads to and waits until
- * the app is at `path` again (the dashboard, for the sign-in screen itself).
+ * the app is at `path` again (the dashboard, for the sign-in screen itself
+ * and for "/").
  */
 export async function signInAt(
   page: Page,
@@ -76,7 +77,7 @@ export async function signInAt(
 ): Promise<void> {
   await page.goto(path);
   await submitSignIn(page, email, password);
-  const landing = path === '/login' ? '/dashboard' : path;
+  const landing = path === '/login' || path === '/' ? '/dashboard' : path;
   await expect(page).toHaveURL(new RegExp(`${landing}$`), { timeout: 15000 });
 }
 
