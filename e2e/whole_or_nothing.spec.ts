@@ -204,33 +204,42 @@ test('an account deleted on one phone signs the other out with a plain message a
   }
 });
 
-test('an account the service turned off signs out at the next start, with the message, and clears the device', async ({
-  page,
-}) => {
-  const email = unique('disabled');
-  const password = 'turned-off-account';
-  const uid = await makeAccount(email, password);
-  await writeUser(uid, { uid, email, firstName: 'Dora' });
-  await signInAt(page, '/login', email, password);
-  await expect(top(page).getByTestId('greeting-name')).toHaveText('Dora');
-  const res = await fetch(
-    `http://${authHost}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:update`,
-    {
-      method: 'POST',
-      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-      body: JSON.stringify({ localId: uid, disableUser: true }),
-    },
-  );
-  expect(res.ok).toBe(true);
-  await page.reload();
-  await expect(
-    page.getByText(
-      'You have been signed out: this account was deleted or can no longer be used. Nothing of it is kept on this phone.',
-    ),
-  ).toBeVisible({ timeout: 15000 });
-  await expect(top(page).locator('[data-screen="Login"]')).toBeVisible();
-  expect(await deviceHolds(page, uid)).toBe(false);
-});
+for (const [label, change] of [
+  ['turned off by the service', { disableUser: true }],
+  ['whose password was changed on another device', { password: 'changed-elsewhere-1' }],
+] as const) {
+  test(`an account ${label} signs out at the next start, says the sign-in ended, and clears the device`, async ({
+    page,
+  }) => {
+    const email = unique('ended');
+    const password = 'sign-in-ends-1';
+    const uid = await makeAccount(email, password);
+    await writeUser(uid, { uid, email, firstName: 'Dora' });
+    await signInAt(page, '/login', email, password);
+    await expect(top(page).getByTestId('greeting-name')).toHaveText('Dora');
+    // The service ends the sign-ins made before a password change by whole
+    // seconds: one made in the same second as the change would stay.
+    await page.waitForTimeout(1100);
+    const res = await fetch(
+      `http://${authHost}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:update`,
+      {
+        method: 'POST',
+        headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+        body: JSON.stringify({ localId: uid, ...change }),
+      },
+    );
+    expect(res.ok).toBe(true);
+    await page.reload();
+    await expect(
+      page.getByText(
+        'You have been signed out: the sign-in on this phone has ended, as it does after a password change on another device, or when the account is deleted or turned off. Nothing of the account is kept on this phone.',
+      ),
+    ).toBeVisible({ timeout: 15000 });
+    await expect(page.getByText(/this account was deleted/)).toHaveCount(0);
+    await expect(top(page).locator('[data-screen="Login"]')).toBeVisible();
+    expect(await deviceHolds(page, uid)).toBe(false);
+  });
+}
 
 test('settings saved on two phones keep each other’s changes', async ({ browser }) => {
   const email = unique('twosettings');

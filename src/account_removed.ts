@@ -11,9 +11,17 @@ import {
 } from './vexlo/nav/nav';
 import { defaultSnackBar, type SnackBarMessenger } from './vexlo/overlays/snack_bar_messenger';
 
-/** Shown when the account was deleted on another device or turned off by the account service. */
+/** Shown when the account's users document was deleted on another device. */
 export const kAccountRemovedText =
   'You have been signed out: this account was deleted or can no longer be used. Nothing of it is kept on this phone.';
+
+/**
+ * Shown when the account service ended the sign-in: the account may be gone,
+ * but the same comes after a password change on another device, so it does
+ * not say the account was deleted.
+ */
+export const kSignInEndedText =
+  'You have been signed out: the sign-in on this phone has ended, as it does after a password change on another device, or when the account is deleted or turned off. Nothing of the account is kept on this phone.';
 
 /**
  * The running session's reference belongs to the account and to the
@@ -66,7 +74,8 @@ export async function signOutRemovedAccount(
     forgetSessionReference(appState);
     await signOutToSignIn(router, () => authManager().signOut());
     messenger.clearSnackBars();
-    messenger.showSnackBar({ ...defaultSnackBar(kAccountRemovedText), durationMs: 10_000 });
+    const text = reason === 'deleted' ? kAccountRemovedText : kSignInEndedText;
+    messenger.showSnackBar({ ...defaultSnackBar(text), durationMs: 10_000 });
   } finally {
     running = false;
   }
