@@ -3,6 +3,7 @@ import { deleteUser, getAuth } from 'firebase/auth';
 import {
   addDoc,
   collection,
+  deleteDoc,
   disableNetwork,
   doc,
   enableNetwork,
@@ -42,6 +43,12 @@ import {
 vi.mock('firebase/auth', async (importOriginal) => {
   const actual = await importOriginal<typeof import('firebase/auth')>();
   return { ...actual, deleteUser: vi.fn(actual.deleteUser) };
+});
+
+// A deletion the server does not take (it refuses, or never answers) is stood in for too.
+vi.mock('firebase/firestore', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('firebase/firestore')>();
+  return { ...actual, deleteDoc: vi.fn(actual.deleteDoc) };
 });
 
 const refusal = (code: string) => new FirebaseError(code, `Firebase: Error (${code}).`);
@@ -291,6 +298,29 @@ describe.skipIf(!emulatorsRunning)('signing out and deleting the account', () =>
     );
     expect(screen.messenger.queued).toHaveLength(0);
     expect(stackOf(router)).toEqual(['Login']);
+  });
+
+  it('when the server fails the last step, says part of the data may be gone and keeps the screen', async () => {
+    user = await signInTestUser();
+    vi.mocked(deleteUser).mockClear();
+    await serverOnlyRecords(user.uid, 2, 1);
+    vi.mocked(deleteDoc).mockImplementationOnce(() =>
+      Promise.reject(refusal('firestore/unavailable')),
+    );
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { screen, router } = settingsScreen({ appState: await device() });
+    const before = stackOf(router);
+    const del = deleteAccount(screen);
+    answerDialog(screen, true);
+    await del;
+    expect(screen.messenger.current?.text).toBe(
+      'Error: Your account was not fully deleted, and part of your data may already be gone. Check your internet connection and repeat the deletion.',
+    );
+    expect(await storedDocumentsNaming('infusion_sessions', user.uid)).toBe(0);
+    expect(await storedDocumentsNaming('users', user.uid)).toBe(1);
+    expect(vi.mocked(deleteUser)).not.toHaveBeenCalled();
+    expect(getAuth(firebaseApp()).currentUser?.uid).toBe(user.uid);
+    expect(stackOf(router)).toEqual(before);
   });
 
   it.each([

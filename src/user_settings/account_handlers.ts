@@ -2,7 +2,7 @@ import { forgetSessionReference, signOutToSignIn } from '../account_removed';
 import { setOwnDeletionRunning } from '../auth/firebase_auth/account_removal';
 import { currentUserUid } from '../auth/firebase_auth/auth_util';
 import { recordFatal } from '../backend/crashlytics';
-import { deleteAccountData } from '../backend/data/account';
+import { DeletionIncomplete, deleteAccountData } from '../backend/data/account';
 import { hasUnsentWrites } from '../backend/firebase/firebase_config';
 import { productPage, supportEmail } from '../deployment_settings';
 import { showAlertDialog, showConfirmationDialog } from '../vexlo/overlays/dialogs';
@@ -85,9 +85,13 @@ export async function logOut(screen: UserSettingsScreen): Promise<void> {
 export const kDeletionNeedsConnectionText =
   'Deleting your account needs an internet connection. Connect to the internet and try again.';
 
-/** Shown when the server could not be reached, or refused, part way through the deletion. */
+/** Shown when the server could not be reached, or refused, before anything was deleted. */
 export const kDeletionStoppedText =
   'Error: Your account could not be deleted. Check your internet connection and try again.';
+
+/** Shown when the deletion stopped after its deletes had begun to go out. */
+export const kDeletionIncompleteText =
+  'Error: Your account was not fully deleted, and part of your data may already be gone. Check your internet connection and repeat the deletion.';
 
 /** Shown when the account's documents went but the account service kept the account. */
 export const kAccountKeptText =
@@ -98,9 +102,10 @@ export const kAccountKeptText =
  * then the account, and opens the sign-in screen. Without a network, or with
  * a sign-in too old for the account service, it stops before anything is
  * deleted. The documents are looked up and deleted on the server; when that
- * stops part way the account and its users document stay, the screen stays,
- * and the deletion can be repeated. An account deletion that still fails
- * after the documents went is said as such.
+ * stops part way the account stays, the screen stays, the message says
+ * whether some data may be gone already, and the deletion can be repeated.
+ * An account deletion that still fails after the documents went is said as
+ * such.
  */
 export async function deleteAccount(screen: UserSettingsScreen): Promise<void> {
   const ok = await showConfirmationDialog(screen.overlays, {
@@ -137,8 +142,9 @@ async function deleteAccountSteps(screen: UserSettingsScreen): Promise<boolean> 
     await deleteAccountData(signedInUserReference(), currentUserUid());
   } catch (e) {
     console.error(`The account's documents could not be deleted: ${e}`);
+    const text = e instanceof DeletionIncomplete ? kDeletionIncompleteText : kDeletionStoppedText;
     screen.messenger.hideCurrentSnackBar();
-    screen.messenger.showSnackBar({ ...defaultSnackBar(kDeletionStoppedText), durationMs: 8000 });
+    screen.messenger.showSnackBar({ ...defaultSnackBar(text), durationMs: 8000 });
     return false;
   }
   let deleted = false;

@@ -22,6 +22,17 @@ export class ServerNotReached extends Error {
 }
 
 /**
+ * The deletion stopped after its deletes had begun to go out: some may be
+ * applied already, and a queued one may still reach the server later.
+ */
+export class DeletionIncomplete extends Error {
+  constructor(cause: unknown) {
+    super(`The deletion stopped part way: ${String(cause)}`, { cause });
+    this.name = 'DeletionIncomplete';
+  }
+}
+
+/**
  * Waits for `work` at most `ms`. A write that is still queued when the wait
  * ends stays queued and reaches the server later; the caller only stops
  * waiting for it.
@@ -68,9 +79,10 @@ async function ownedDocuments(
 /**
  * Deletes every document of an account, the users document last, and waits
  * for the server at each step: first everything is looked up on the server,
- * then deleted in batches. A failure part way leaves the users document (and
- * the account, which the caller deletes afterwards), so the deletion can be
- * repeated. Rejects with `ServerNotReached` or the database's failure.
+ * then deleted in batches. A failure part way leaves the account (which the
+ * caller deletes afterwards), so the deletion can be repeated. Rejects with
+ * `ServerNotReached` or the database's failure when the lookup fails, before
+ * anything is deleted, and with `DeletionIncomplete` when a later step fails.
  */
 export async function deleteAccountData(
   userRef: DocumentReference,
@@ -78,11 +90,15 @@ export async function deleteAccountData(
   waitMs: number = kDeletionServerWaitMs,
 ): Promise<void> {
   const refs = await ownedDocuments(userRef, uid, waitMs);
-  // A batch holds at most 500 writes.
-  for (let i = 0; i < refs.length; i += 500) {
-    const batch = writeBatch(db());
-    for (const ref of refs.slice(i, i + 500)) batch.delete(ref);
-    await withinServerWait('the deletion of the documents', batch.commit(), waitMs);
+  try {
+    // A batch holds at most 500 writes.
+    for (let i = 0; i < refs.length; i += 500) {
+      const batch = writeBatch(db());
+      for (const ref of refs.slice(i, i + 500)) batch.delete(ref);
+      await withinServerWait('the deletion of the documents', batch.commit(), waitMs);
+    }
+    await withinServerWait('the deletion of the users document', deleteDoc(userRef), waitMs);
+  } catch (error) {
+    throw new DeletionIncomplete(error);
   }
-  await withinServerWait('the deletion of the users document', deleteDoc(userRef), waitMs);
 }
