@@ -1,6 +1,16 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { documents, int, makeAccount, signInAt, text, top, unique, writeDocument } from './support';
+import {
+  documents,
+  int,
+  makeAccount,
+  signInAt,
+  tapsTaken,
+  text,
+  top,
+  unique,
+  writeDocument,
+} from './support';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
@@ -343,7 +353,11 @@ test('a running session with history: the screens and sheets pass the audit', as
 /** Presses Tab until `target` has the focus; fails when it never gets it. */
 async function tabTo(page: Page, target: Locator, most = 60): Promise<void> {
   for (let i = 0; i < most; i++) {
-    if (await target.evaluate((el) => el === document.activeElement)) return;
+    if (await target.evaluate((el) => el === document.activeElement)) {
+      // A key pressed while the last act still holds taps back presses nothing.
+      await tapsTaken(page);
+      return;
+    }
     await page.keyboard.press('Tab');
   }
   throw new Error(`Tab never reached ${target}`);

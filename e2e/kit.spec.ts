@@ -1,5 +1,5 @@
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
-import { doubleTapReachingNothingBeneath } from './support';
+import { doubleTapReachingNothingBeneath, tapsTaken } from './support';
 
 const kitPort = Number(process.env.E2E_KIT_PORT ?? Number(process.env.E2E_PORT ?? 4173) + 1);
 const kitUrl = `http://127.0.0.1:${kitPort}/e2e/pages/kit.html`;
@@ -77,6 +77,8 @@ test('a confirmation resolves to true, to false, and to none when dismissed', as
   await expect(result).toHaveText('Dialog: none');
 
   await page.getByRole('button', { name: 'Leave' }).click();
+  // A raw tap outside: once the opening tap's hold has run out.
+  await tapsTaken(page);
   await page.mouse.click(20, 20);
   await expect(result).toHaveText('Dialog: none');
   await expect(dialog).toBeHidden();
@@ -95,6 +97,7 @@ test('a bottom sheet opens at the bottom and resolves when closed', async ({ pag
 
   await page.getByRole('button', { name: 'Edit remaining time' }).click();
   await expect(save).toBeVisible();
+  await tapsTaken(page);
   await page.mouse.click(200, 100);
   await expect(page.locator('#result')).toHaveText('Sheet: none');
 });

@@ -6,6 +6,7 @@ import {
   readUser,
   shot,
   signInAt,
+  tapsTaken,
   text,
   top,
   unique,
@@ -28,6 +29,8 @@ async function accountWith(name: string, fields: Record<string, string | number>
 
 /** Scrolls `part` down as a finger would (the wheel over it), and waits until it has moved. */
 async function scrollDown(page: Page, part: Locator) {
+  // Right after an act the page takes no input for a moment, the wheel included.
+  await tapsTaken(page);
   const box = await part.boundingBox();
   if (!box) throw new Error('the scrolling part is not on screen');
   await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 60));

@@ -1,11 +1,11 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
 import {
-  documents,
-  firestoreHost,
+  type Fields,
   makeAccount,
   readUser,
   shot,
   signInAt,
+  storedSessions,
   top,
   unique,
   writeUser,
@@ -19,7 +19,6 @@ import { loseNextAcknowledgement } from './write_channel';
  * revives a session.
  */
 
-const owner = { Authorization: 'Bearer owner' };
 const kStock = {
   inventoryVials: 10,
   inventorySyringes: 10,
@@ -29,20 +28,6 @@ const kStock = {
   defaultSessionHours: 10,
   defaultSessionMinutes: 0,
 };
-
-type Fields = Record<string, Record<string, unknown>>;
-
-/** The account's sessions as stored, read with the rules off. */
-async function storedSessions(uid: string): Promise<Fields[]> {
-  const res = await fetch(
-    `http://${firestoreHost}/v1/${documents}/infusion_sessions?pageSize=300`,
-    { headers: owner },
-  );
-  const body = (await res.json()) as { documents?: { fields: Fields }[] };
-  return (body.documents ?? [])
-    .map((d) => d.fields)
-    .filter((f) => String(f.usersRef?.referenceValue ?? '').endsWith(`/users/${uid}`));
-}
 
 const statusOf = (f: Fields) => String(f.sessionStatus?.stringValue ?? '');
 const count = async (uid: string, key: string) => Number((await readUser(uid))[key]?.integerValue);
@@ -166,26 +151,82 @@ test('two phones press Start together: one session runs, the supplies go once, t
   const [winner] = await storedSessions(uid);
   expect(statusOf(winner ?? {})).toBe('active');
   await expect.poll(() => count(uid, 'inventoryVials')).toBe(9);
-  // The refused phone says so and shows the session that won.
-  const refused = page
-    .getByRole('status')
-    .getByText(
-      'Error: The new session was not saved: a session was started on another device first.',
-    );
-  const refusedThere = other.page
-    .getByRole('status')
-    .getByText(
-      'Error: The new session was not saved: a session was started on another device first.',
-    );
+  // The refused phone says so and shows the session that won; a phone whose
+  // press came after it had learnt of the other start asks instead, and is
+  // told no here.
+  const refusal =
+    'Error: The new session was not saved: a session was started on another device first.';
+  const outcome = (phone: Page) =>
+    phone
+      .getByRole('status')
+      .getByText(refusal)
+      .or(phone.getByRole('alertdialog').getByText(/^A session was started on another device/));
   await expect
-    .poll(async () => (await refused.count()) + (await refusedThere.count()), { timeout: 15000 })
+    .poll(async () => (await outcome(page).count()) + (await outcome(other.page).count()), {
+      timeout: 15000,
+    })
     .toBe(1);
+  const phones: Page[] = [];
   for (const phone of [page, other.page]) {
+    const question = phone.getByRole('alertdialog');
+    if ((await question.count()) === 0) {
+      phones.push(phone);
+      continue;
+    }
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await expect(phone).toHaveURL(/\/newSession$/);
+  }
+  expect((await storedSessions(uid)).length).toBe(1);
+  for (const phone of phones) {
     await expect(
       top(phone).locator('[data-screen="Dashboard"]').getByTestId('session-card'),
     ).toHaveAttribute('data-status', 'Infusing', { timeout: 15000 });
   }
   await shot(page, testInfo, 'after two starts');
+  await other.context.close();
+});
+
+test('a start over a session another phone began meanwhile asks first: Cancel keeps it, Start Anyway ends it', async ({
+  page,
+  browser,
+}) => {
+  const { uid, email, password } = await account(page, '/newSession', 'asks-first');
+  const other = await secondPhone(browser, '/newSession', email, password);
+  const mine = await readyToStart(page);
+  await (await readyToStart(other.page)).click();
+  await expect(other.page).toHaveURL(/\/dashboard$/);
+  // This phone's screen has learnt of the other phone's session.
+  const form = top(page).locator('[data-screen="NewSession"]');
+  await expect(form).toHaveAttribute('data-started-elsewhere', '1', { timeout: 15000 });
+  const [theirs] = await storedSessions(uid);
+  const startedAt = await page.evaluate(
+    (iso) =>
+      new Date(iso)
+        .toLocaleTimeString('en-US', { hour: 'numeric', minute: '2-digit' })
+        .replace(/\s/g, ' '),
+    String(theirs?.sessionStartTime?.timestampValue),
+  );
+
+  await mine.click();
+  const question = page.getByRole('alertdialog');
+  await expect(question).toContainText(
+    `A session was started on another device at ${startedAt}. Starting a new one ends it.`,
+  );
+  await question.getByRole('button', { name: 'Cancel' }).click();
+  await expect(question).toBeHidden();
+  await expect(page).toHaveURL(/\/newSession$/);
+  expect((await storedSessions(uid)).map(statusOf)).toEqual(['active']);
+  expect(await count(uid, 'inventoryVials')).toBe(9);
+
+  await mine.click();
+  await question.getByRole('button', { name: 'Start Anyway' }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(page.getByRole('status').getByText('Session started')).toBeVisible();
+  await expect
+    .poll(async () => (await storedSessions(uid)).map(statusOf).sort(), { timeout: 15000 })
+    .toEqual(['active', 'completed']);
+  await expect.poll(() => count(uid, 'inventoryVials')).toBe(8);
+  await expectNoError(page);
   await other.context.close();
 });
 

@@ -82,39 +82,58 @@ export async function signInAt(
 }
 
 /**
+ * Waits until the app takes taps again: a tap that acted (a write, a
+ * navigation, a dialog or sheet opened or closed) holds back the taps and
+ * keys that follow it for a moment.
+ */
+export async function tapsTaken(page: Page): Promise<void> {
+  await expect(page.locator('[data-tap-shield]')).toHaveCount(0);
+}
+
+/** Notes, in the page, every click that reaches the page's own handlers, and what it hit. */
+async function noteClicks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { taps?: string[] };
+    if (w.taps) {
+      w.taps.length = 0;
+      return;
+    }
+    const taps: string[] = [];
+    w.taps = taps;
+    const nameOf = (t: Element) =>
+      `${(t.closest('button, a, input, label') ?? t).tagName} ${(t.textContent ?? '').trim().slice(0, 40)}`;
+    // Added after the app's own listeners: a click the app held back never comes here.
+    window.addEventListener('click', (e) => taps.push(nameOf(e.target as Element)), {
+      capture: true,
+    });
+  });
+}
+
+/** The clicks noted since `noteClicks`. */
+const notedClicks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { taps: string[] }).taps);
+
+/**
  * Taps the centre of a dialog's or sheet's button twice in quick succession, as
  * a double tap does, and checks that the first tap pressed the button and the
- * second fell on the barrier of the closing overlay, not on what lies beneath
+ * second reached nothing: not the closing overlay, and not what lies beneath
  * (the screen, or another overlay under it).
  */
 export async function doubleTapReachingNothingBeneath(page: Page, button: Locator): Promise<void> {
+  // The taps are raw, not held until the page takes them.
+  await tapsTaken(page);
   const box = await button.boundingBox();
   if (!box) throw new Error('the button is not on screen');
-  const pressed = await button.evaluate((el) => {
-    const w = window as unknown as { taps?: string[] };
-    const nameOf = (t: Element) =>
-      t.closest('[data-closing-barrier]')
-        ? 'the barrier of a closing overlay'
-        : `${(t.closest('button, a, input, label') ?? t).tagName} ${(t.textContent ?? '').trim().slice(0, 40)}`;
-    if (!w.taps) {
-      const taps: string[] = [];
-      w.taps = taps;
-      document.addEventListener('click', (e) => taps.push(nameOf(e.target as Element)), {
-        capture: true,
-      });
-    }
-    w.taps.length = 0;
-    return nameOf(el);
-  });
+  await noteClicks(page);
+  const pressed = await button.evaluate(
+    (el) => `${el.tagName} ${(el.textContent ?? '').trim().slice(0, 40)}`,
+  );
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await page.touchscreen.tap(x, y);
   await page.touchscreen.tap(x, y);
-  await page.waitForTimeout(400);
-  expect(await page.evaluate(() => (window as unknown as { taps: string[] }).taps)).toEqual([
-    pressed,
-    'the barrier of a closing overlay',
-  ]);
+  await tapsTaken(page);
+  expect(await notedClicks(page)).toEqual([pressed]);
 }
 
 /** Checks that the text is on screen as written: the rendered text keeps its blanks. */
@@ -146,3 +165,30 @@ export async function readUser(uid: string): Promise<Record<string, Record<strin
   });
   return ((await res.json()) as { fields: Record<string, Record<string, string>> }).fields;
 }
+
+/** A stored document's fields, as the REST API gives them. */
+export type Fields = Record<string, Record<string, unknown>>;
+
+/** The documents of a collection whose `key` equals `value`, read with the rules off. */
+async function storedWhere(collection: string, key: string, value: unknown): Promise<Fields[]> {
+  const res = await fetch(`http://${firestoreHost}/v1/${documents}:runQuery`, {
+    method: 'POST',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      structuredQuery: {
+        from: [{ collectionId: collection }],
+        where: { fieldFilter: { field: { fieldPath: key }, op: 'EQUAL', value } },
+      },
+    }),
+  });
+  expect(res.ok).toBe(true);
+  const rows = (await res.json()) as { document?: { fields: Fields } }[];
+  return rows.flatMap((r) => (r.document ? [r.document.fields] : []));
+}
+
+/** The account's sessions as stored. */
+export const storedSessions = (uid: string) =>
+  storedWhere('infusion_sessions', 'usersRef', { referenceValue: `${documents}/users/${uid}` });
+
+/** The account's check-ins as stored. */
+export const storedCheckIns = (uid: string) => storedWhere('symptom_logs', 'user_id', text(uid));

@@ -5,6 +5,7 @@ import {
   makeAccount,
   shot,
   signInAt,
+  tapsTaken,
   top,
   unique,
   writeUser,
@@ -31,6 +32,11 @@ async function signedInAt(page: Page, path: string, fields: Record<string, strin
 
 /** Taps the button where the snack bar covers it, so the tap has to pass through the bar. */
 async function tapThroughSnackBar(page: Page, button: Locator) {
+  // A raw tap is not held until the page takes it: wait until nothing holds taps
+  // back (the last act's hold, a closing sheet's barrier) and the button is there.
+  await tapsTaken(page);
+  await expect(page.locator('[data-closing-barrier]')).toHaveCount(0);
+  await expect(button).toBeEnabled();
   const bar = await page.locator('.vx-snack-bar').boundingBox();
   const box = await button.boundingBox();
   if (!bar || !box) throw new Error('the snack bar and the button must be on screen');

@@ -1,11 +1,12 @@
 import { createRoot } from 'react-dom/client';
 import { VXAppState } from './app_state';
 import { AppStateProvider } from './app_state_context';
-import { showRefusalsWith } from './backend/commit_in_background';
+import { onLocalWrite, showRefusalsWith } from './backend/commit_in_background';
 import { recordFatal } from './backend/crashlytics';
 import { initFirebase } from './backend/firebase/firebase_config';
 import { MyApp } from './my_app';
 import { appMessenger } from './vexlo/overlays/overlay_host';
+import { installTapGate, tapGate } from './vexlo/tap_gate';
 import './vexlo/fonts';
 import './app.css';
 
@@ -19,6 +20,9 @@ async function main(): Promise<void> {
   await appState.initializePersistedState();
   // A write the server refuses later shows its error in the app's snack bar.
   showRefusalsWith(appMessenger);
+  // One tap, one act: a write made by a tap holds back the taps that follow it.
+  installTapGate();
+  onLocalWrite(() => tapGate.acted());
   // Errors the view toolkit reports go to the crash reporter as fatal.
   const root = createRoot(container, {
     onUncaughtError: (error) => recordFatal(error),

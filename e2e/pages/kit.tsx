@@ -11,6 +11,7 @@ import { useDialogHandle } from '../../src/vexlo/overlays/dialog_handle';
 import { showAlertDialog } from '../../src/vexlo/overlays/dialogs';
 import { OverlayHost, useMessenger, useOverlays } from '../../src/vexlo/overlays/overlay_host';
 import { appSnackBar, defaultSnackBar } from '../../src/vexlo/overlays/snack_bar_messenger';
+import { installTapGate } from '../../src/vexlo/tap_gate';
 import { VexloTheme } from '../../src/vexlo/vexlo_theme';
 import { cancelDialog, confirmDialog } from '../../src/vexlo/vexlo_util';
 import { type VXButtonOptions, VXButtonWidget } from '../../src/vexlo/vexlo_widgets';
@@ -129,6 +130,9 @@ function Kit() {
     </main>
   );
 }
+
+// The page takes taps as the app does: one act per tap burst.
+installTapGate();
 
 const container = document.getElementById('root');
 if (container) {

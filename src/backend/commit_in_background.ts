@@ -13,6 +13,17 @@ export function showRefusalsWith(messenger: SnackBarMessenger | null): void {
   refusalMessenger = messenger;
 }
 
+let localWriteListener: (() => void) | null = null;
+
+/**
+ * Told of every write as it goes to the device's cache: start-up lets a write
+ * count as the act of the tap that made it, so a second tap of a tremor acts
+ * on nothing.
+ */
+export function onLocalWrite(listener: (() => void) | null): void {
+  localWriteListener = listener;
+}
+
 /** A write handed to Firestore: a batch not yet committed, or the promise of a single write. */
 export type PendingWrite = WriteBatch | Promise<unknown>;
 
@@ -36,6 +47,7 @@ export function commitInBackground(
   appliedAfterAll?: () => Promise<boolean>,
 ): Promise<boolean> {
   let acknowledged: Promise<unknown>;
+  localWriteListener?.();
   try {
     acknowledged = write instanceof Promise ? write : write.commit();
   } catch (error) {

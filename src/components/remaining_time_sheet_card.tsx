@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { color } from '../vexlo/color';
 import { formatTwoDigits } from '../vexlo/custom_functions';
 import { Icon } from '../vexlo/icon';
+import { repeatsTaps } from '../vexlo/tap_gate';
 import { pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
 import { dismissKeyboard } from '../vexlo/vexlo_util';
 import { VexloIconButton, VXButtonWidget } from '../vexlo/vexlo_widgets';
@@ -55,7 +56,7 @@ function StepperColumn({ label, value, onDown, onUp, downDimmed, upDimmed }: Ste
   return (
     // biome-ignore lint/a11y/useSemanticElements: a labelled group of the column's controls
     <div className="vx-time-stepper" role="group" aria-label={label}>
-      <div className="vx-time-stepper-row">
+      <div className="vx-time-stepper-row" {...repeatsTaps}>
         <div style={{ opacity: downDimmed ? 0.25 : 1 }}>
           <VexloIconButton
             label={`${label} down`}

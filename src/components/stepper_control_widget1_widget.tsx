@@ -1,5 +1,6 @@
 import { useAppState } from '../app_state_context';
 import { useDialogHandle } from '../vexlo/overlays/dialog_handle';
+import { repeatsTaps } from '../vexlo/tap_gate';
 import { useCreateModel } from '../vexlo/vexlo_model';
 import { type LightModeTheme, pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
 import { dismissKeyboard, useSafeSetState } from '../vexlo/vexlo_util';
@@ -147,6 +148,7 @@ function StepButton({
     <button
       type="button"
       aria-label={label}
+      {...repeatsTaps}
       data-applies={applies}
       onClick={onTap}
       style={{

@@ -26,6 +26,8 @@ export class NewSessionModel extends VexloModel {
   createSession: InfusionSessionsRecord | null = null;
   /** The running sessions, followed from the page load on, so the start need not ask the server. */
   runningSessions: RunningSessionsFeed | null = null;
+  /** Sessions started on another device that the person chose to end with this start. */
+  readonly agreedToEnd = new Set<string>();
 
   override initState(ctx: VexloContext): void {
     this.appHeaderModel = createModel(ctx, makeAppHeaderModel, AppHeaderModel);

@@ -6,7 +6,7 @@ import {
   faSyringe,
   type IconDefinition,
 } from '@fortawesome/free-solid-svg-icons';
-import { useEffect } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { useAppState } from '../app_state_context';
 import { getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
 import { AbdomenSelectorWidget } from '../components/abdomen_selector_widget';
@@ -18,6 +18,7 @@ import { formatTwoDigits } from '../vexlo/custom_functions';
 import { Icon } from '../vexlo/icon';
 import { useVXNavigator } from '../vexlo/nav/navigator';
 import { useMessenger, useOverlays } from '../vexlo/overlays/overlay_host';
+import { repeatsTaps } from '../vexlo/tap_gate';
 import { useCreateModel, wrapWithModel } from '../vexlo/vexlo_model';
 import { type LightModeTheme, pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
 import { VexloTimer } from '../vexlo/vexlo_timer';
@@ -80,6 +81,8 @@ function Card({
   );
 }
 
+const noFeed = () => () => {};
+
 /** The new-session screen: what is changed, the supplies used, the setup countdown and the pump's remaining time. */
 export function NewSessionWidget() {
   const model = useCreateModel(makeNewSessionModel, NewSessionModel, 'page');
@@ -134,6 +137,13 @@ export function NewSessionWidget() {
     refresh();
   }, []);
 
+  // Redrawn when a session starts elsewhere, so the screen's state tells it.
+  const feed = model.runningSessions;
+  const startedElsewhere = useSyncExternalStore(
+    feed?.subscribe ?? noFeed,
+    () => feed?.startedSince().length ?? 0,
+  );
+
   const type = appState.selectedSessionType;
   const setupMinutes = model.setupTimerMinutes ?? 0;
   const timerMs = model.timerMilliseconds ?? 0;
@@ -147,6 +157,7 @@ export function NewSessionWidget() {
   return (
     <main
       data-screen="NewSession"
+      data-started-elsewhere={startedElsewhere || undefined}
       className="vx-new-session-page"
       style={{ background: theme.overallBackground.toCss() }}
       onPointerDown={(e) => {
@@ -243,6 +254,7 @@ export function NewSessionWidget() {
                     type="button"
                     aria-label={`${row.restockLabel} less`}
                     className="vx-count-step"
+                    {...repeatsTaps}
                     onClick={() => stepUsed(page(), row.name, -1)}
                     style={{ ...stepStyle, opacity: count === 0 ? 0.25 : 1 }}
                   >
@@ -264,6 +276,7 @@ export function NewSessionWidget() {
                     type="button"
                     aria-label={`${row.restockLabel} more`}
                     className="vx-count-step"
+                    {...repeatsTaps}
                     onClick={() => stepUsed(page(), row.name, 1)}
                     style={stepStyle}
                   >
@@ -294,6 +307,7 @@ export function NewSessionWidget() {
                   type="button"
                   aria-label="Setup minutes less"
                   className="vx-count-step"
+                  {...repeatsTaps}
                   onClick={() => stepSetupMinutes(page(), -1)}
                   style={{
                     background: theme.primaryBackground.toCss(),
@@ -321,6 +335,7 @@ export function NewSessionWidget() {
                   type="button"
                   aria-label="Setup minutes more"
                   className="vx-count-step"
+                  {...repeatsTaps}
                   onClick={() => stepSetupMinutes(page(), 1)}
                   style={{
                     background: theme.primaryBackground.toCss(),

@@ -32,6 +32,7 @@ import { signedInUser } from '../testing/dashboard_fixtures';
 import { emulatorsRunning, writesSettled } from '../testing/emulator';
 import type { InstantTimer } from '../vexlo/instant_timer';
 import type { VXNavigator } from '../vexlo/nav/navigator';
+import { OverlayController } from '../vexlo/overlays/overlay_controller';
 import { SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
 import { NewSessionModel } from './new_session_model';
 import { startSession } from './session_start_handler';
@@ -67,7 +68,7 @@ function startScreen(appState: VXAppState, type: SessionType = 'syringe') {
   model.remainingHours = 24;
   model.remainingMinutes = 0;
   appState.selectedSessionType = type;
-  return { ...base, model };
+  return { ...base, model, overlays: new OverlayController() };
 }
 
 /**

@@ -20,6 +20,7 @@ import { UsersRecord } from '../backend/schema/users_record';
 import type { SessionType } from '../domain_types';
 import { emulatorsRunning, signInTestUser, writeAsAdmin } from '../testing/emulator';
 import type { VXNavigator } from '../vexlo/nav/navigator';
+import { OverlayController } from '../vexlo/overlays/overlay_controller';
 import { SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
 import { NewSessionModel } from './new_session_model';
 import { type NewSessionScreen, startSession } from './session_start_handler';
@@ -57,6 +58,7 @@ function screenFor(setup: Setup, app: VXAppState) {
     appState: app,
     messenger: new SnackBarMessenger(),
     navigator,
+    overlays: new OverlayController(),
     mounted: true,
     refresh: vi.fn(),
   };

@@ -14,8 +14,10 @@ import { isRunningStatus, SUPPLY_NAMES, type SupplyCounts, type SupplyName } fro
 import { appStateSupplyStatus, countsBy, countsOf, usedCounts } from '../supply_table';
 import { calculatedEndTime, sessionDurationMinutes } from '../vexlo/custom_functions';
 import { replaceWithNamed, type VXNavigator } from '../vexlo/nav/navigator';
+import { showConfirmationDialog } from '../vexlo/overlays/dialogs';
+import type { OverlayController } from '../vexlo/overlays/overlay_controller';
 import { appSnackBar, type SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
-import { type ScreenContext, safeSetState } from '../vexlo/vexlo_util';
+import { dateTimeFormat, type ScreenContext, safeSetState } from '../vexlo/vexlo_util';
 import type { NewSessionModel } from './new_session_model';
 
 /** What the start button acts through. */
@@ -24,6 +26,7 @@ export interface NewSessionScreen extends ScreenContext {
   readonly appState: VXAppState;
   readonly messenger: SnackBarMessenger;
   readonly navigator: VXNavigator;
+  readonly overlays: OverlayController;
 }
 
 const kNotEnoughSupplies =
@@ -107,6 +110,28 @@ async function sessionForCannulaChange(
 }
 
 /**
+ * The newest running session that another device started after this screen
+ * opened, and that the person has not agreed to end yet: the screen never
+ * showed it, so a start that would end it asks first.
+ */
+function startedElsewhereUnasked(model: NewSessionModel): InfusionSessionsRecord | undefined {
+  return model.runningSessions
+    ?.startedSince()
+    .find((s) => !model.agreedToEnd.has(s.reference.path));
+}
+
+/** Asks whether the start may end `other`; remembers a yes. */
+async function mayEnd(screen: NewSessionScreen, other: InfusionSessionsRecord): Promise<boolean> {
+  const sure = await showConfirmationDialog(screen.overlays, {
+    content: `A session was started on another device at ${dateTimeFormat('jm', other.sessionStartTime)}. Starting a new one ends it.`,
+    confirmText: 'Start Anyway',
+  });
+  if (sure !== true) return false;
+  screen.model.agreedToEnd.add(other.reference.path);
+  return true;
+}
+
+/**
  * "Start Session" / "Save Cannula Change": checks the type, the remaining time
  * and the stock, then writes everything in one batch: the new session (the
  * earlier running ones completed first, so only one runs), or the cannula
@@ -155,6 +180,12 @@ export async function startSession(screen: NewSessionScreen): Promise<void> {
     }
     if (!stockPasses(model, user, kSupplies)) {
       say(screen, kNotEnoughSupplies);
+      return;
+    }
+    const other = startedElsewhereUnasked(model);
+    if (other !== undefined) {
+      // Once agreed, checked and built again from what the device knows by then.
+      if (await mayEnd(screen, other)) await startSession(screen);
       return;
     }
     const earlier = await runningSessions(model, userRef);

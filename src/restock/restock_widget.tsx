@@ -5,6 +5,7 @@ import { Icon } from '../vexlo/icon';
 import { useVXNavigator } from '../vexlo/nav/navigator';
 import { showConfirmationDialog } from '../vexlo/overlays/dialogs';
 import { useMessenger, useOverlays } from '../vexlo/overlays/overlay_host';
+import { repeatsTaps } from '../vexlo/tap_gate';
 import { useCreateModel, wrapWithModel } from '../vexlo/vexlo_model';
 import { type LightModeTheme, pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
 import { dismissKeyboard, screenContext, useSafeSetState } from '../vexlo/vexlo_util';
@@ -203,6 +204,7 @@ function StepBox({
       type="button"
       className="vx-supplies-tap"
       aria-label={label}
+      {...repeatsTaps}
       onClick={onTap}
       style={{
         width: 44,

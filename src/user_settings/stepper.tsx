@@ -1,6 +1,7 @@
 import { faMinus, faPlus } from '@fortawesome/free-solid-svg-icons';
 import { color } from '../vexlo/color';
 import { Icon } from '../vexlo/icon';
+import { repeatsTaps } from '../vexlo/tap_gate';
 import { type TextStyle, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
 import { passOnFailure } from '../vexlo/vexlo_widgets';
 
@@ -29,6 +30,7 @@ export function StepButton({ sign, label, looksDisabled = false, onTap }: StepBu
       type="button"
       className="vx-step-button"
       aria-label={label}
+      {...repeatsTaps}
       aria-disabled={looksDisabled || undefined}
       onClick={() => {
         Promise.resolve().then(onTap).catch(passOnFailure);

@@ -134,25 +134,39 @@ export interface RunningSessionsFeed {
    * none while nothing is confirmed yet (just opened, or offline).
    */
   current(): InfusionSessionsRecord[] | null;
+  /**
+   * The running sessions, newest first, that were not running when the feed
+   * began: sessions started since on another device, which the screen that
+   * follows them never showed.
+   */
+  startedSince(): InfusionSessionsRecord[];
+  /** Calls `listener` after every snapshot; returns its removal. */
+  subscribe(listener: () => void): () => void;
   stop(): void;
 }
 
 /**
  * Follows the running sessions of a user, so that a screen that acts on them
  * later (the start of a session) knows them without asking the server then.
- * This device's own writes show at once.
+ * This device's own writes show at once. The sessions of the first snapshot
+ * (the device's cache, when it holds them) are the ones running when the
+ * feed began.
  */
 export function followRunningSessions(userRef: DocumentReference): RunningSessionsFeed {
   let confirmed: InfusionSessionsRecord[] | null = null;
+  let latest: InfusionSessionsRecord[] = [];
+  let atStart: ReadonlySet<string> | null = null;
+  const listeners = new Set<() => void>();
   const running = whereRunningSessionOf(userRef)(InfusionSessionsRecord.collection);
   const stop = countedListener(
     onSnapshot(
       running,
       { includeMetadataChanges: true },
       (snapshot) => {
-        confirmed = snapshot.metadata.fromCache
-          ? null
-          : snapshot.docs.map((d) => InfusionSessionsRecord.fromSnapshot(d));
+        latest = snapshot.docs.map((d) => InfusionSessionsRecord.fromSnapshot(d));
+        atStart ??= new Set(latest.map((s) => s.reference.path));
+        confirmed = snapshot.metadata.fromCache ? null : latest;
+        for (const l of [...listeners]) l();
       },
       (error) => {
         confirmed = null;
@@ -160,7 +174,21 @@ export function followRunningSessions(userRef: DocumentReference): RunningSessio
       },
     ),
   );
-  return { current: () => confirmed, stop };
+  return {
+    current: () => confirmed,
+    startedSince: () => {
+      const known = atStart;
+      return known === null ? [] : latest.filter((s) => !known.has(s.reference.path));
+    },
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    stop: () => {
+      listeners.clear();
+      stop();
+    },
+  };
 }
 
 /**

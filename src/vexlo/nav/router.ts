@@ -7,6 +7,7 @@
  * DOM; the page-stack view (`page_stack_view.tsx`) renders it.
  */
 
+import { tapGate } from '../tap_gate';
 import type { RouteName } from './routes';
 
 /** A page transition kind; the app uses only a fade. */
@@ -358,6 +359,7 @@ export class VXRouter<N extends string = RouteName> {
   pushLocation(location: string, extra?: ExtraMap): void {
     const page = this.resolve(location, extra ?? null);
     this._stack = [...this._stack, page];
+    tapGate.acted();
     if (this.pendingPops > 0) {
       // The page that was just popped still owns the current history entry: take it over.
       this.pendingPops = 0;
@@ -371,6 +373,7 @@ export class VXRouter<N extends string = RouteName> {
   goLocation(location: string, extra?: ExtraMap): void {
     const page = this.resolve(location, extra ?? null);
     this._stack = [page];
+    tapGate.acted();
     this.pendingPops = 0;
     this.writeHistory('replace');
     this.changed();
@@ -385,6 +388,7 @@ export class VXRouter<N extends string = RouteName> {
     if (!this.canPop()) return;
     const top = this.top;
     this._stack = this._stack.slice(0, -1);
+    tapGate.acted();
     this.close([top]);
     this.pendingPops++;
     if (this.pendingPops === 1) {

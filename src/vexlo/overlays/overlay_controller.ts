@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { type Color, color } from '../color';
+import { tapGate } from '../tap_gate';
 import type { DialogHandle } from './dialog_handle';
 
 /** The toolkit's dimming behind dialogs and sheets (black at 54 %). */
@@ -113,6 +114,7 @@ export class OverlayController {
         close: (result?: T) => {
           if (!open) return;
           open = false;
+          tapGate.acted();
           this.stack = this.stack.map((e) => (e.id === id ? { ...e, closing: true } : e));
           this.notify();
           resolve(result);
@@ -128,6 +130,7 @@ export class OverlayController {
         closing: false,
       } as OverlayEntry;
       this.stack = [...this.stack, entry];
+      tapGate.acted();
       this.notify();
     });
   }

@@ -11,6 +11,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { createPortal } from 'react-dom';
+import { tapGate } from '../tap_gate';
 import { pt, textStyleToCss } from '../vexlo_theme';
 import { DialogHandleContext } from './dialog_handle';
 import {
@@ -85,13 +86,34 @@ export function OverlayHost({
           />
         ))}
         {top ? (
-          createPortal(<SnackBarLayer messenger={messenger} />, top)
+          createPortal(
+            <>
+              <SnackBarLayer messenger={messenger} />
+              <TapShield />
+            </>,
+            top,
+          )
         ) : (
-          <SnackBarLayer messenger={messenger} />
+          <>
+            <SnackBarLayer messenger={messenger} />
+            <TapShield />
+          </>
         )}
       </OverlaysContext.Provider>
     </MessengerContext.Provider>
   );
+}
+
+/**
+ * While the tap gate holds taps back, a clear layer over everything (inside
+ * the topmost open overlay, which lies above the rest) takes them, so a
+ * stray tap of a tremor presses nothing, focuses nothing and is not mistaken
+ * for a tap on what lies beneath.
+ */
+function TapShield() {
+  const held = useSyncExternalStore(tapGate.subscribe, () => tapGate.held);
+  if (!held) return null;
+  return <div className="vx-tap-shield" data-tap-shield aria-hidden="true" />;
 }
 
 function SnackBarLayer({ messenger }: { messenger: SnackBarMessenger }) {
