@@ -1,12 +1,13 @@
 import { createRoot } from 'react-dom/client';
 import { VXAppState } from './app_state';
 import { AppStateProvider } from './app_state_context';
-import { onLocalWrite, showRefusalsWith } from './backend/commit_in_background';
+import { onLocalWrite } from './backend/commit_in_background';
 import { recordFatal } from './backend/crashlytics';
 import { initFirebase } from './backend/firebase/firebase_config';
 import { MyApp } from './my_app';
 import { appMessenger } from './vexlo/overlays/overlay_host';
 import { installTapGate, tapGate } from './vexlo/tap_gate';
+import { showRefusalsWith } from './write_outcomes';
 import './vexlo/fonts';
 import './app.css';
 
