@@ -13,7 +13,7 @@ import {
 import type { VXAppState } from './app_state';
 import type { UsersRecord } from './backend/schema/users_record';
 import { SUPPLY_KEYS, SUPPLY_NAMES, type SupplyCounts, type SupplyName } from './domain_types';
-import { supplyStatus } from './vexlo/custom_functions';
+import { supplyStatusText } from './vexlo/custom_functions';
 
 /** "vials" → "vial": the order levels are named after one item. */
 type OneOf<N extends SupplyName> = N extends `${infer One}s` ? One : never;
@@ -167,5 +167,5 @@ export function noneCounted(counts: SupplyCounts): boolean {
 
 /** The overall status of the app state's own counts against its levels. */
 export function appStateSupplyStatus(appState: VXAppState): string {
-  return supplyStatus(appState.supplyCounts(), appState.supplyLevels());
+  return supplyStatusText(appState.supplyCounts(), appState.supplyLevels());
 }
