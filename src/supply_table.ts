@@ -126,6 +126,14 @@ export const SUPPLY_TABLE: { readonly [N in SupplyName]: SupplyRowOf<N> } = {
 /** The five rows in the order every screen shows them. */
 export const SUPPLY_ROWS: readonly SupplyRow[] = SUPPLY_NAMES.map((name) => SUPPLY_TABLE[name]);
 
+/**
+ * The name of a count's "-" or "+" as a screen reader says it: the supply and
+ * the direction ("Medicine Vials: less", "Medicine Vials: more").
+ */
+export function countStepName(supply: string, step: 'less' | 'more'): string {
+  return `${supply}: ${step}`;
+}
+
 /** Five counts made from one function of the supply. */
 export function countsBy(count: (row: SupplyRow) => number): SupplyCounts {
   return Object.fromEntries(SUPPLY_ROWS.map((row) => [row.name, count(row)])) as Record<
