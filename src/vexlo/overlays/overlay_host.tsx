@@ -69,7 +69,15 @@ export function OverlayHost({
     });
   }, []);
   let top: HTMLElement | null = null;
-  for (const e of entries) if (!e.closing) top = elements.get(e.id) ?? top;
+  let topEntry: OverlayEntry | null = null;
+  for (const e of entries) {
+    if (e.closing) continue;
+    topEntry = e;
+    top = elements.get(e.id) ?? top;
+  }
+  // The height of the snack bar on screen: the open sheet on top stands above it.
+  const [barHeight, setBarHeight] = useState(0);
+  const bar = <SnackBarLayer messenger={messenger} onHeight={setBarHeight} />;
 
   return (
     <MessengerContext.Provider value={messenger}>
@@ -82,20 +90,39 @@ export function OverlayHost({
             onClosed={() => overlays.finishClosing(e.id)}
             register={register}
             shielded={!e.closing && entries.slice(i + 1).some((above) => above.closing)}
+            barHeight={e === topEntry ? barHeight : 0}
           />
         ))}
-        {top ? (
-          createPortal(<SnackBarLayer messenger={messenger} />, top)
-        ) : (
-          <SnackBarLayer messenger={messenger} />
-        )}
+        {top ? createPortal(bar, top) : bar}
       </OverlaysContext.Provider>
     </MessengerContext.Provider>
   );
 }
 
-function SnackBarLayer({ messenger }: { messenger: SnackBarMessenger }) {
+function SnackBarLayer({
+  messenger,
+  onHeight,
+}: {
+  messenger: SnackBarMessenger;
+  /** Told the shown bar's height, and 0 while none shows. */
+  onHeight: (height: number) => void;
+}) {
   const shown = useSyncExternalStore(messenger.subscribe, () => messenger.shown);
+  const barRef = useRef<HTMLDivElement>(null);
+  const shownId = shown?.id;
+  useLayoutEffect(() => {
+    const el = barRef.current;
+    if (shownId === undefined || !el) {
+      onHeight(0);
+      return;
+    }
+    const measure = () => onHeight(el.offsetHeight);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [shownId, onHeight]);
   return (
     <div
       role="status"
@@ -113,6 +140,7 @@ function SnackBarLayer({ messenger }: { messenger: SnackBarMessenger }) {
       {shown && (
         <div
           key={shown.id}
+          ref={barRef}
           className="vx-snack-bar"
           style={{
             ...textStyleToCss(shown.bar.textStyle),
@@ -161,6 +189,7 @@ function OverlayView({
   onClosed,
   register,
   shielded,
+  barHeight,
 }: {
   entry: OverlayEntry;
   /** The closing fading has ended. */
@@ -169,6 +198,8 @@ function OverlayView({
   /** Another overlay beneath is still open. */
   /** An overlay above it is closing: its barrier covers this one too. */
   shielded: boolean;
+  /** The snack bar shown over this overlay; a sheet stands above it. */
+  barHeight: number;
 }) {
   const ref = useRef<HTMLDialogElement>(null);
   const isSheet = entry.kind === 'sheet';
@@ -242,7 +273,9 @@ function OverlayView({
         flexDirection: 'column',
         justifyContent: isSheet ? 'flex-end' : 'center',
         alignItems: isSheet ? 'stretch' : 'center',
-        paddingBottom: keyboard,
+        // A sheet stands above the keyboard and above the message shown over
+        // it, so its buttons stay in view.
+        paddingBottom: isSheet ? Math.max(keyboard, barHeight) : keyboard,
         boxSizing: 'border-box',
         fontFamily: "'Inter', sans-serif",
         animationDuration: `${isSheet ? kSheetClosingMs : kDialogClosingMs}ms`,
