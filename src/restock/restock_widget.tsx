@@ -56,7 +56,7 @@ export function RestockWidget() {
         if (!(e.target instanceof HTMLInputElement)) dismissKeyboard(e.currentTarget);
       }}
     >
-      <div style={{ width: '100%', maxWidth: 430, margin: '0 auto', flex: 'none' }}>
+      <div className="vx-column" style={{ flex: 'none' }}>
         {appHeaderModel &&
           wrapWithModel({
             model: appHeaderModel,
