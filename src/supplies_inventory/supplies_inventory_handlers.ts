@@ -4,7 +4,7 @@ import { setSupplyCount, signedInUsersRecord } from '../backend/data/users';
 import { takeStoredCountsIfRefused } from '../components/refused_counts';
 import type { SupplyKey, SupplyLevel } from '../domain_types';
 import { appStateSupplyStatus, countsOf, SUPPLY_ROWS, type SupplyRow } from '../supply_table';
-import { supplyStatus } from '../vexlo/custom_functions';
+import { supplyStatusText } from '../vexlo/custom_functions';
 import { type ScreenContext, safeSetState } from '../vexlo/vexlo_util';
 
 export type { SupplyKey, SupplyRow };
@@ -44,7 +44,7 @@ export async function loadSupplies(screen: SuppliesScreen): Promise<void> {
   const counts = countsOf(getCurrentUserRecord() ?? found);
   screen.appState.setSupplyCounts(counts);
   safeSetState(screen);
-  screen.appState.supplyStatus = supplyStatus(counts, screen.appState.supplyLevels());
+  screen.appState.supplyStatus = supplyStatusText(counts, screen.appState.supplyLevels());
   safeSetState(screen);
 }
 
