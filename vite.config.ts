@@ -1,8 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { firebaseDefaults } from './scripts/firebase_defaults_plugin';
-import { merivoPwa } from './scripts/pwa_plugin';
+import { firebaseDefaults } from './scripts/firebase_defaults_plugin.ts';
+import { merivoPwa } from './scripts/pwa_plugin.ts';
 
 export default defineConfig({
   plugins: [react(), firebaseDefaults(), merivoPwa()],

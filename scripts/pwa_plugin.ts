@@ -1,6 +1,6 @@
 import type { PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { LightModeTheme } from '../src/vexlo/vexlo_theme';
+import { LightModeTheme } from '../src/vexlo/vexlo_theme.ts';
 
 const theme = new LightModeTheme();
 const icons = '/assets/images';

@@ -13,7 +13,7 @@ import {
 import type { VXAppState } from './app_state';
 import type { UsersRecord } from './backend/schema/users_record';
 import { SUPPLY_KEYS, SUPPLY_NAMES, type SupplyCounts, type SupplyName } from './domain_types';
-import { supplyStatus } from './vexlo/custom_functions';
+import { supplyStatusText } from './vexlo/custom_functions';
 
 /** "vials" → "vial": the order levels are named after one item. */
 type OneOf<N extends SupplyName> = N extends `${infer One}s` ? One : never;
@@ -126,6 +126,14 @@ export const SUPPLY_TABLE: { readonly [N in SupplyName]: SupplyRowOf<N> } = {
 /** The five rows in the order every screen shows them. */
 export const SUPPLY_ROWS: readonly SupplyRow[] = SUPPLY_NAMES.map((name) => SUPPLY_TABLE[name]);
 
+/**
+ * The name of a count's "-" or "+" as a screen reader says it: the supply and
+ * the direction ("Medicine Vials: less", "Medicine Vials: more").
+ */
+export function countStepName(supply: string, step: 'less' | 'more'): string {
+  return `${supply}: ${step}`;
+}
+
 /** Five counts made from one function of the supply. */
 export function countsBy(count: (row: SupplyRow) => number): SupplyCounts {
   return Object.fromEntries(SUPPLY_ROWS.map((row) => [row.name, count(row)])) as Record<
@@ -167,5 +175,5 @@ export function noneCounted(counts: SupplyCounts): boolean {
 
 /** The overall status of the app state's own counts against its levels. */
 export function appStateSupplyStatus(appState: VXAppState): string {
-  return supplyStatus(appState.supplyCounts(), appState.supplyLevels());
+  return supplyStatusText(appState.supplyCounts(), appState.supplyLevels());
 }

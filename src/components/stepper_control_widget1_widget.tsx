@@ -1,4 +1,5 @@
 import { useAppState } from '../app_state_context';
+import { countStepName } from '../supply_table';
 import { useDialogHandle } from '../vexlo/overlays/dialog_handle';
 import { repeatsTaps } from '../vexlo/tap_gate';
 import { useCreateModel } from '../vexlo/vexlo_model';
@@ -62,6 +63,7 @@ export function StepperControlWidget1Widget({
     close: () => dialog.close(),
   };
   const value = model.currentCount;
+  const title = itemName === '' ? '( Item )' : itemName;
 
   return (
     <div
@@ -79,12 +81,12 @@ export function StepperControlWidget1Widget({
       }}
     >
       <h2 style={{ ...textStyleToCss(theme.headlineSmall), margin: 0, textAlign: 'center' }}>
-        {itemName === '' ? '( Item )' : itemName}
+        {title}
       </h2>
       <div style={{ display: 'flex', alignItems: 'center', gap: pt(16) }}>
         <StepButton
           text="-"
-          label="Decrease"
+          label={countStepName(title, 'less')}
           applies={canStepDown(value, bounds)}
           onTap={() => stepperDecrement(sheet)}
           theme={theme}
@@ -109,7 +111,7 @@ export function StepperControlWidget1Widget({
         </output>
         <StepButton
           text="+"
-          label="Increase"
+          label={countStepName(title, 'more')}
           applies={canStepUp(value, bounds)}
           onTap={() => stepperIncrement(sheet)}
           theme={theme}

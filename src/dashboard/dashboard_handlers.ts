@@ -10,7 +10,7 @@ import type { InfusionSessionsRecord } from '../backend/schema/infusion_sessions
 import type { UsersRecord } from '../backend/schema/users_record';
 import { isRunningStatus } from '../domain_types';
 import { countsOf } from '../supply_table';
-import { supplyStatus } from '../vexlo/custom_functions';
+import { supplyStatusText } from '../vexlo/custom_functions';
 import { InstantTimer } from '../vexlo/instant_timer';
 import type { PageTopWatch } from '../vexlo/nav/page_top';
 import { appSnackBar, type SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
@@ -34,7 +34,7 @@ export const kDashboardTickMs = 60_000;
 
 /** The overall supply status of the cached user document's counts against the app state's levels. */
 export function dashboardSupplyStatus(appState: VXAppState, record: UsersRecord | null): string {
-  return supplyStatus(countsOf(record), appState.supplyLevels());
+  return supplyStatusText(countsOf(record), appState.supplyLevels());
 }
 
 /** The app state takes up a running session, as the rest of the app reads it from there. */

@@ -1,6 +1,7 @@
 import '../components/supplies_page.css';
 import { useAppState } from '../app_state_context';
 import { AppHeaderWidget } from '../components/app_header_widget';
+import { countStepName } from '../supply_table';
 import { Icon } from '../vexlo/icon';
 import { useVXNavigator } from '../vexlo/nav/navigator';
 import { showConfirmationDialog } from '../vexlo/overlays/dialogs';
@@ -56,7 +57,7 @@ export function RestockWidget() {
         if (!(e.target instanceof HTMLInputElement)) dismissKeyboard(e.currentTarget);
       }}
     >
-      <div style={{ width: '100%', maxWidth: 430, margin: '0 auto', flex: 'none' }}>
+      <div className="vx-column" style={{ flex: 'none' }}>
         {appHeaderModel &&
           wrapWithModel({
             model: appHeaderModel,
@@ -136,7 +137,7 @@ export function RestockWidget() {
                   <div style={{ display: 'flex', alignItems: 'center', gap: pt(8) }}>
                     <StepBox
                       text="-"
-                      label="Decrease"
+                      label={countStepName(row.label, 'less')}
                       dimmed={quantity <= 0}
                       onTap={() => takeAwayReceived(screen(), row)}
                       theme={theme}
@@ -156,7 +157,7 @@ export function RestockWidget() {
                     </output>
                     <StepBox
                       text="+"
-                      label="Increase"
+                      label={countStepName(row.label, 'more')}
                       dimmed={false}
                       onTap={() => addReceived(screen(), row)}
                       theme={theme}

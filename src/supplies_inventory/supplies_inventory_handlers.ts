@@ -3,7 +3,7 @@ import { currentUserReference, getCurrentUserRecord } from '../auth/firebase_aut
 import { setSupplyCount, signedInUsersRecord } from '../backend/data/users';
 import type { SupplyKey, SupplyLevel } from '../domain_types';
 import { appStateSupplyStatus, countsOf, SUPPLY_ROWS, type SupplyRow } from '../supply_table';
-import { supplyStatus } from '../vexlo/custom_functions';
+import { supplyStatusText } from '../vexlo/custom_functions';
 import { type ScreenContext, safeSetState } from '../vexlo/vexlo_util';
 import { settleCountWrite } from '../write_outcomes';
 
@@ -44,7 +44,7 @@ export async function loadSupplies(screen: SuppliesScreen): Promise<void> {
   const counts = countsOf(getCurrentUserRecord() ?? found);
   screen.appState.setSupplyCounts(counts);
   safeSetState(screen);
-  screen.appState.supplyStatus = supplyStatus(counts, screen.appState.supplyLevels());
+  screen.appState.supplyStatus = supplyStatusText(counts, screen.appState.supplyLevels());
   safeSetState(screen);
 }
 
