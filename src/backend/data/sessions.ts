@@ -136,8 +136,9 @@ export interface RunningSessionsFeed {
   current(): InfusionSessionsRecord[] | null;
   /**
    * The running sessions, newest first, that were not running when the feed
-   * began: sessions started since on another device, which the screen that
-   * follows them never showed.
+   * began: started since then (by their start time) and not in its first
+   * snapshot. They were started on another device, and the screen that
+   * follows them never showed them.
    */
   startedSince(): InfusionSessionsRecord[];
   /** Calls `listener` after every snapshot; returns its removal. */
@@ -148,11 +149,10 @@ export interface RunningSessionsFeed {
 /**
  * Follows the running sessions of a user, so that a screen that acts on them
  * later (the start of a session) knows them without asking the server then.
- * This device's own writes show at once. The sessions of the first snapshot
- * (the device's cache, when it holds them) are the ones running when the
- * feed began.
+ * This device's own writes show at once.
  */
 export function followRunningSessions(userRef: DocumentReference): RunningSessionsFeed {
+  const began = Date.now();
   let confirmed: InfusionSessionsRecord[] | null = null;
   let latest: InfusionSessionsRecord[] = [];
   let atStart: ReadonlySet<string> | null = null;
@@ -178,7 +178,10 @@ export function followRunningSessions(userRef: DocumentReference): RunningSessio
     current: () => confirmed,
     startedSince: () => {
       const known = atStart;
-      return known === null ? [] : latest.filter((s) => !known.has(s.reference.path));
+      if (known === null) return [];
+      return latest.filter(
+        (s) => !known.has(s.reference.path) && (s.sessionStartTime?.getTime() ?? 0) >= began,
+      );
     },
     subscribe: (listener) => {
       listeners.add(listener);
