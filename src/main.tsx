@@ -5,6 +5,7 @@ import { showRefusalsWith } from './backend/commit_in_background';
 import { recordFatal } from './backend/crashlytics';
 import { initFirebase } from './backend/firebase/firebase_config';
 import { MyApp } from './my_app';
+import { whenCoverLifted } from './vexlo/nav/boot_cover';
 import { appMessenger } from './vexlo/overlays/overlay_host';
 import './vexlo/fonts';
 import './app.css';
@@ -31,4 +32,19 @@ async function main(): Promise<void> {
   );
 }
 
+/**
+ * The offline worker of the production build. Its first install fetches every
+ * file of the app, so it is registered once the icon cover has lifted: on a
+ * first visit those fetches do not share the network with the first screen's.
+ */
+function registerOfflineWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  whenCoverLifted(() => {
+    navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((e: unknown) => {
+      console.error(`The offline worker was not registered: ${String(e)}`);
+    });
+  });
+}
+
+registerOfflineWorker();
 void main();

@@ -33,7 +33,7 @@ export function useAppRouter(): AppRouter {
 export function IconCover() {
   return (
     <div className="vx-icon-cover" data-testid="icon-cover">
-      <img src={assetImage('icon.png')} alt="Merivo" />
+      <img src={assetImage('icon.webp')} alt="Merivo" />
     </div>
   );
 }
