@@ -13,7 +13,7 @@ import { takeStoredCountsIfRefused } from '../components/refused_counts';
 import { isRunningStatus, SUPPLY_NAMES, type SupplyCounts, type SupplyName } from '../domain_types';
 import { appStateSupplyStatus, countsBy, countsOf, usedCounts } from '../supply_table';
 import { calculatedEndTime, sessionDurationMinutes } from '../vexlo/custom_functions';
-import { replaceWithNamed, type VXNavigator } from '../vexlo/nav/navigator';
+import { returnToNamed, type VXNavigator } from '../vexlo/nav/navigator';
 import { appSnackBar, type SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
 import { type ScreenContext, safeSetState } from '../vexlo/vexlo_util';
 import type { NewSessionModel } from './new_session_model';
@@ -217,8 +217,9 @@ export async function startSession(screen: NewSessionScreen): Promise<void> {
   // The message says it is saved: not before it is in the device's queue.
   await kept;
 
-  // The dashboard takes the form's place, so back cannot start it again.
-  replaceWithNamed(screen.navigator, 'Dashboard');
+  // Back to the dashboard the form was opened from, which already shows the
+  // new session; neither back nor forward reaches the form again.
+  returnToNamed(screen.navigator, 'Dashboard');
   if (type === 'cannula_only') {
     say(screen, 'Cannula change saved.');
     return;

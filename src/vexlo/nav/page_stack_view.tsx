@@ -77,6 +77,7 @@ const PageLayer = memo(function PageLayer({
       goNamed: (name, extra) => app.router.goNamed(name, extra),
       canPop: () => app.router.canPop(),
       pop: () => app.router.pop(),
+      returnTo: (name) => app.router.returnTo(name),
     }),
     [app],
   );
