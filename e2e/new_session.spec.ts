@@ -1,11 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { makeAccount, readUser, shot, signInAt, top, writeUser } from './support';
 
-test('a syringe and cannula change: type, site, remaining time, setup countdown and the start', async ({
-  page,
-}, testInfo) => {
-  const email = `start.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
-  const password = 'pump-and-cannula';
+/** A new account with supplies for a start and a 12-hour default; returns its e-mail. */
+async function stockedAccount(name: string, password: string, more: Record<string, unknown> = {}) {
+  const email = `${name}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
   const uid = await makeAccount(email, password);
   await writeUser(uid, {
     uid,
@@ -17,6 +15,16 @@ test('a syringe and cannula change: type, site, remaining time, setup countdown 
     inventoryWipes: 10,
     defaultSessionHours: 12,
     defaultSessionMinutes: 0,
+    ...more,
+  });
+  return { uid, email };
+}
+
+test('a syringe and cannula change: type, site, remaining time, setup countdown and the start', async ({
+  page,
+}, testInfo) => {
+  const password = 'pump-and-cannula';
+  const { uid, email } = await stockedAccount('start', password, {
     recentSite1: 'R2C3',
     recentSite2: 'R4C4',
   });
@@ -127,20 +135,8 @@ test('a syringe and cannula change: type, site, remaining time, setup countdown 
 test('a start opened from the dashboard goes back to that dashboard, which shows the session; back and forward never reach the form', async ({
   page,
 }) => {
-  const email = `return.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
   const password = 'back-to-the-dashboard';
-  const uid = await makeAccount(email, password);
-  await writeUser(uid, {
-    uid,
-    email,
-    inventoryVials: 5,
-    inventorySyringes: 5,
-    inventoryAdapters: 5,
-    inventoryCannulas: 2,
-    inventoryWipes: 10,
-    defaultSessionHours: 12,
-    defaultSessionMinutes: 0,
-  });
+  const { email } = await stockedAccount('return', password);
   await signInAt(page, '/login', email, password);
   const dashboard = top(page).locator('[data-screen="Dashboard"]');
   await expect(dashboard.getByText('No Active Session')).toBeVisible({ timeout: 15000 });
