@@ -6,6 +6,9 @@
 //   BENCH_RUNS=3 BENCH_ROUNDS=50 npm run bench
 //   BENCH_ONLY=cold npm run bench  the start-up figures alone
 //   BENCH_ONLY=start npm run bench  the session start at CPU ÷4 alone
+//   BENCH_ONLY=reopen|slow npm run bench  the reopened installed app, or the slow first visit, alone
+//   BENCH_MARKS=1 BENCH_ONLY=reopen  with the marks of each reopened start
+//   BENCH_REQUESTS=1 BENCH_ONLY=slow  with the requests of each slow first visit, as they end
 //   BENCH_ONLY=daily npm run bench  the daily figures alone: the session start at
 //                                   CPU ÷4, the first visit on a slow network, the
 //                                   reopened installed app at CPU ÷4, the tick
@@ -682,8 +685,25 @@ async function firstVisitSlow(servers) {
       const { page, cdp } = await probedPage(context);
       await cdp.send('Network.clearBrowserCache');
       await throttle(cdp, { network: kFirstVisitNetwork });
+      const timeline = [];
+      if (process.env.BENCH_REQUESTS) {
+        const t0 = Date.now();
+        page.on('requestfinished', async (r) => {
+          const size = (await r.sizes().catch(() => null))?.responseBodySize ?? 0;
+          timeline.push([r.timing().startTime - t0 + r.timing().responseEnd, r.url(), size]);
+        });
+      }
       await page.goto(`${server.origin}/`);
       out[which].push(await measured(page, which));
+      if (process.env.BENCH_REQUESTS) {
+        console.log(
+          `\n${which}: ${out[which].at(-1).toFixed(0)} ms; requests finished (ms from the visit):`,
+        );
+        for (const [at, url, size] of timeline.sort((a, b) => a[0] - b[0]))
+          console.log(
+            `  ${at.toFixed(0).padStart(6)}  ${(size / 1024).toFixed(1).padStart(6)} KB  ${url.slice(0, 110)}`,
+          );
+      }
       await context.close();
     }
   }
@@ -740,6 +760,20 @@ async function reopenInstalled(servers) {
       out[which].push(await measured(page, which));
       if (which === 'app' && (await page.evaluate(() => globalThis.__probe.countdownAtLift)))
         out.atLift += 1;
+      if (which === 'app' && process.env.BENCH_MARKS) {
+        const marks = await page.evaluate(() => ({
+          icon: globalThis.__vxCoverShownAt,
+          dashboard: globalThis.__probe.dashboardBuiltAt,
+          countdownBuilt: globalThis.__probe.countdownBuiltAt,
+          lift: globalThis.__probe.liftAt,
+          countdownSeen: globalThis.__probe.countdownAt,
+        }));
+        console.log(
+          Object.entries(marks)
+            .map(([k, v]) => `${k} ${v?.toFixed(0)}`)
+            .join(', '),
+        );
+      }
       await context.close();
     }
   }
@@ -967,6 +1001,13 @@ async function main() {
     }
     if (ONLY === 'tick') {
       tickTable(await tick(servers));
+      return;
+    }
+    if (ONLY === 'reopen' || ONLY === 'slow') {
+      const o = ONLY === 'reopen' ? await reopenInstalled(servers) : await firstVisitSlow(servers);
+      console.log(
+        JSON.stringify({ app: stats(o.app), reads: stats(o.reads), atLift: o.atLift }, null, 1),
+      );
       return;
     }
     if (ONLY === 'daily') {
