@@ -1,4 +1,4 @@
-import { readdirSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
@@ -32,4 +32,14 @@ test('the fonts are Inter in its Latin set, regular, semi-bold and bold, as WOFF
     'inter-latin-600-normal.woff2',
     'inter-latin-700-normal.woff2',
   ]);
+});
+
+test("the page's entry starts Firebase alone: it imports no other chunk before it runs", () => {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const entry = /<script type="module"[^>]*src="\/(assets\/[^"]+\.js)"/.exec(html)?.[1];
+  expect(entry).toBeDefined();
+  const code = readFileSync(join(dist, entry ?? ''), 'utf8');
+  // Static imports only; the views' chunk is a dynamic import.
+  expect(code.match(/(?:^|[;}])\s*import\s*[{*\w][^;]*?from\s*["'][^"']+["']/g) ?? []).toEqual([]);
+  expect(html).not.toMatch(/rel="modulepreload"/);
 });
