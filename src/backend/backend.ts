@@ -1,12 +1,14 @@
 import { getAuth, type User } from 'firebase/auth';
 import {
   type CollectionReference,
+  type DocumentReference,
   type DocumentSnapshot,
   getDoc,
   getDocs,
   getDocsFromCache,
   limit as limitTo,
   onSnapshot,
+  orderBy,
   type Query,
   type QueryDocumentSnapshot,
   type QuerySnapshot,
@@ -21,6 +23,7 @@ import {
   getCurrentUserRecord,
   setCurrentUserRecord,
 } from '../auth/firebase_auth/current_user';
+import { RUNNING_STATUSES } from '../domain_types';
 import { countedListener } from './listener_stats';
 import { InfusionSessionsRecord } from './schema/infusion_sessions_record';
 import { SymptomLogsRecord } from './schema/symptom_logs_record';
@@ -144,6 +147,17 @@ export function queryInfusionSessionsRecordOnce(
     queryBuilder,
   );
 }
+
+/** The running sessions of a user, newest first. */
+export const whereRunningSessionOf =
+  (userRef: DocumentReference | null): QueryRefinement =>
+  (q) =>
+    query(
+      q,
+      where('usersRef', '==', userRef),
+      where('sessionStatus', 'in', RUNNING_STATUSES),
+      orderBy('sessionStartTime', 'desc'),
+    );
 
 /** The users lookup's filter: documents whose "uid" is the signed-in user's. */
 export const whereCurrentUserUid: QueryRefinement = (q) =>

@@ -16,10 +16,10 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 import type { Observable } from 'rxjs';
-import { isRunningStatus, RUNNING_STATUSES } from '../../domain_types';
+import { isRunningStatus } from '../../domain_types';
 import { sessionDurationMinutes } from '../../vexlo/custom_functions';
 import type { SnackBarMessenger } from '../../vexlo/overlays/snack_bar_messenger';
-import { type QueryRefinement, queryInfusionSessionsRecord } from '../backend';
+import { queryInfusionSessionsRecord, whereRunningSessionOf } from '../backend';
 import { commitInBackground } from '../commit_in_background';
 import { db } from '../firebase/firebase_config';
 import { countedListener } from '../listener_stats';
@@ -45,17 +45,6 @@ import { GuardedBatch, type GuardedCommit } from './changes';
  * (in an adjustment's batch). Every write goes to the device's cache at once
  * and on to the server in the background; a refusal shows one error snack bar.
  */
-
-/** The running sessions of a user, newest first. */
-export const whereRunningSessionOf =
-  (userRef: DocumentReference | null): QueryRefinement =>
-  (q) =>
-    query(
-      q,
-      where('usersRef', '==', userRef),
-      where('sessionStatus', 'in', RUNNING_STATUSES),
-      orderBy('sessionStartTime', 'desc'),
-    );
 
 /**
  * Every running session of a user, newest first. The read sees this
