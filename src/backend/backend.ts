@@ -1,11 +1,13 @@
 import { getAuth, type User } from 'firebase/auth';
 import {
   type CollectionReference,
+  type DocumentReference,
   getDoc,
   getDocs,
   getDocsFromCache,
   limit as limitTo,
   onSnapshot,
+  orderBy,
   type Query,
   type QueryDocumentSnapshot,
   query,
@@ -19,6 +21,7 @@ import {
   getCurrentUserRecord,
   setCurrentUserRecord,
 } from '../auth/firebase_auth/current_user';
+import { RUNNING_STATUSES } from '../domain_types';
 import { countedListener } from './listener_stats';
 import { decodeAll, decodeOrSkip } from './schema/firestore_record';
 import { InfusionSessionsRecord } from './schema/infusion_sessions_record';
@@ -124,6 +127,17 @@ export function queryInfusionSessionsRecordOnce(
     queryBuilder,
   );
 }
+
+/** The running sessions of a user, newest first. */
+export const whereRunningSessionOf =
+  (userRef: DocumentReference | null): QueryRefinement =>
+  (q) =>
+    query(
+      q,
+      where('usersRef', '==', userRef),
+      where('sessionStatus', 'in', RUNNING_STATUSES),
+      orderBy('sessionStartTime', 'desc'),
+    );
 
 /** The users lookup's filter: documents whose "uid" is the signed-in user's. */
 export const whereCurrentUserUid: QueryRefinement = (q) =>

@@ -108,6 +108,8 @@ export async function dashboardPageLoad(
       },
     );
   });
+  // This page's listener has the session: the start's own listen of it can end.
+  prefetch.release();
   if (!screen.mounted) return;
   model.activeSession = session;
   if (session !== null) {

@@ -15,9 +15,9 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 import type { Observable } from 'rxjs';
-import { isRunningStatus, RUNNING_STATUSES } from '../../domain_types';
+import { isRunningStatus } from '../../domain_types';
 import { sessionDurationMinutes } from '../../vexlo/custom_functions';
-import { type QueryRefinement, queryInfusionSessionsRecord } from '../backend';
+import { queryInfusionSessionsRecord, whereRunningSessionOf } from '../backend';
 import {
   type BackgroundWrite,
   commitInBackground,
@@ -53,17 +53,6 @@ import { GuardedBatch } from './changes';
  * session that does not decode is left out, with a console line.
  */
 
-/** The running sessions of a user, newest first. */
-export const whereRunningSessionsOf =
-  (userRef: DocumentReference | null): QueryRefinement =>
-  (q) =>
-    query(
-      q,
-      where('usersRef', '==', userRef),
-      where('sessionStatus', 'in', RUNNING_STATUSES),
-      orderBy('sessionStartTime', 'desc'),
-    );
-
 /**
  * Every running session of a user, newest first. The read sees this
  * device's own writes that the server has not taken yet, and answers from
@@ -72,9 +61,7 @@ export const whereRunningSessionsOf =
 export async function readRunningSessions(
   userRef: DocumentReference,
 ): Promise<InfusionSessionsRecord[]> {
-  const snapshot = await getDocs(
-    whereRunningSessionsOf(userRef)(InfusionSessionsRecord.collection),
-  );
+  const snapshot = await getDocs(whereRunningSessionOf(userRef)(InfusionSessionsRecord.collection));
   return decodeAll(snapshot.docs, InfusionSessionsRecord.fromSnapshot);
 }
 
@@ -89,7 +76,7 @@ export function followNewestRunningSession(
   onChange: (session: InfusionSessionsRecord | null) => void,
   onError: (error: unknown) => void,
 ): () => void {
-  const running = whereRunningSessionsOf(userRef)(InfusionSessionsRecord.collection);
+  const running = whereRunningSessionOf(userRef)(InfusionSessionsRecord.collection);
   const follower = { path: userRef.path, onChange };
   followers.add(follower);
   const stop = countedListener(
@@ -124,7 +111,7 @@ const followers = new Set<{
  */
 export async function reloadNewestRunningSession(userRef: DocumentReference): Promise<void> {
   try {
-    const running = whereRunningSessionsOf(userRef)(InfusionSessionsRecord.collection);
+    const running = whereRunningSessionOf(userRef)(InfusionSessionsRecord.collection);
     const newest = newestOf((await getDocsFromServer(running)).docs);
     for (const f of followers) if (f.path === userRef.path) f.onChange(newest);
   } catch (error) {
@@ -141,8 +128,9 @@ export interface RunningSessionsFeed {
   current(): InfusionSessionsRecord[] | null;
   /**
    * The running sessions, newest first, that were not running when the feed
-   * began: sessions started since on another device, which the screen that
-   * follows them never showed.
+   * began: started since then (by their start time) and not in its first
+   * snapshot. They were started on another device, and the screen that
+   * follows them never showed them.
    */
   startedSince(): InfusionSessionsRecord[];
   /** Calls `listener` after every snapshot; returns its removal. */
@@ -153,16 +141,15 @@ export interface RunningSessionsFeed {
 /**
  * Follows the running sessions of a user, so that a screen that acts on them
  * later (the start of a session) knows them without asking the server then.
- * This device's own writes show at once. The sessions of the first snapshot
- * (the device's cache, when it holds them) are the ones running when the
- * feed began.
+ * This device's own writes show at once.
  */
 export function openRunningSessionsFeed(userRef: DocumentReference): RunningSessionsFeed {
+  const began = Date.now();
   let confirmed: InfusionSessionsRecord[] | null = null;
   let latest: InfusionSessionsRecord[] = [];
   let atStart: ReadonlySet<string> | null = null;
   const listeners = new Set<() => void>();
-  const running = whereRunningSessionsOf(userRef)(InfusionSessionsRecord.collection);
+  const running = whereRunningSessionOf(userRef)(InfusionSessionsRecord.collection);
   const stop = countedListener(
     onSnapshot(
       running,
@@ -183,7 +170,10 @@ export function openRunningSessionsFeed(userRef: DocumentReference): RunningSess
     current: () => confirmed,
     startedSince: () => {
       const known = atStart;
-      return known === null ? [] : latest.filter((s) => !known.has(s.reference.path));
+      if (known === null) return [];
+      return latest.filter(
+        (s) => !known.has(s.reference.path) && (s.sessionStartTime?.getTime() ?? 0) >= began,
+      );
     },
     subscribe: (listener) => {
       listeners.add(listener);
