@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useAppState } from '../app_state_context';
-import { followSession } from '../backend/data/sessions';
+import { followSessionDocument } from '../backend/data/sessions';
 import type { InfusionSessionsRecord } from '../backend/schema/infusion_sessions_record';
 import { useDialogHandle } from '../vexlo/overlays/dialog_handle';
 import { useMessenger } from '../vexlo/overlays/overlay_host';
@@ -66,7 +66,7 @@ export function AdjustRemTimeDuringUseWidget() {
 
   useEffect(() => {
     if (sessionRef === null) return;
-    return followSession(sessionRef, setSession);
+    return followSessionDocument(sessionRef, setSession);
   }, [sessionRef]);
 
   const sheet = (): AdjustRemTimeDuringUseSheet =>

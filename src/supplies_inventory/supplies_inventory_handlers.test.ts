@@ -5,7 +5,6 @@ import { VXAppState } from '../app_state';
 import { getCurrentAuthUser } from '../auth/base_auth_user_provider';
 import { setCurrentUserRecord } from '../auth/firebase_auth/auth_util';
 import { merivoFirebaseUserStream } from '../auth/firebase_auth/firebase_user_provider';
-import { showRefusalsWith } from '../backend/commit_in_background';
 import { db, initFirebase } from '../backend/firebase/firebase_config';
 import { UsersRecord } from '../backend/schema/users_record';
 import { countsBy } from '../supply_table';
@@ -13,6 +12,7 @@ import { emulatorsRunning, signInTestUser, writesSettled } from '../testing/emul
 import { appMessenger } from '../vexlo/overlays/overlay_host';
 import { LightModeTheme } from '../vexlo/vexlo_theme';
 import { supplyStatusColor } from '../vexlo/vexlo_util';
+import { showRefusalsWith } from '../write_outcomes';
 import {
   appStateSupplyStatus,
   loadSupplies,
