@@ -86,13 +86,17 @@ export async function freePorts(count) {
   return ports;
 }
 
-/** Whether `port` can be listened on at `host` right now. */
-export function portIsFree(port, host = '127.0.0.1') {
+/**
+ * Listens on `port` at `host` so that nothing else takes it meanwhile;
+ * resolves to the release (which resolves once the port is free again), or
+ * to none when the port is already in use.
+ */
+export function holdPort(port, host = '127.0.0.1') {
   return new Promise((ok) => {
     const srv = createServer();
     srv.unref();
-    srv.once('error', () => ok(false));
-    srv.listen(port, host, () => srv.close(() => ok(true)));
+    srv.once('error', () => ok(null));
+    srv.listen(port, host, () => ok(() => new Promise((done) => srv.close(() => done()))));
   });
 }
 

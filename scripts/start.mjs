@@ -5,7 +5,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { isAlive, PROJECT_ID, portIsFree, ROOT, startEmulators } from './emulators.mjs';
+import { holdPort, isAlive, PROJECT_ID, ROOT, startEmulators } from './emulators.mjs';
 
 const port = Number(process.env.PORT ?? 5173);
 const dataDir = resolve(ROOT, process.env.MERIVO_DATA_DIR ?? '.emulator-data');
@@ -13,8 +13,11 @@ const saveEveryMs = Number(process.env.MERIVO_SAVE_EVERY_MS ?? 60_000);
 // A closed terminal fails every later write; the stop must still run to its end.
 for (const stream of [process.stdout, process.stderr]) stream.on('error', () => {});
 
-// A taken port is refused before anything starts, not after the emulators are up.
-if (!(await portIsFree(port))) {
+// A taken port is refused before anything starts, not after the emulators are up;
+// a free one is held until the dev server takes it, so that no port picked
+// meanwhile (the emulators', another program's) can be it.
+const releasePort = await holdPort(port);
+if (releasePort === null) {
   console.error(
     `Port ${port} is already in use. Stop what serves there, or set PORT to another port.`,
   );
@@ -56,6 +59,7 @@ try {
   process.exit(1);
 }
 // A stop that came while starting has the emulators; the dev server is not started then.
+await releasePort();
 if (!ending) {
   vite = spawn(
     join(ROOT, 'node_modules', '.bin', 'vite'),
