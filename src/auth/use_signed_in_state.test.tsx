@@ -3,9 +3,9 @@ import { initializeApp } from 'firebase/app';
 import type { User } from 'firebase/auth';
 import { doc, getFirestore } from 'firebase/firestore';
 import { UsersRecord } from '../backend/schema/users_record';
+import { setCurrentAuthUser, setCurrentUserRecord } from '../signed_in/signed_in_state';
 import { TEST_PROJECT_ID } from '../testing/emulator_data';
 import { MerivoFirebaseUser } from './firebase_auth/firebase_user_provider';
-import { setCurrentAuthUser, setCurrentUserRecord } from './signed_in_state';
 import { useSignedInState } from './use_signed_in_state';
 
 // A named app of its own: a record needs a document reference, not a connection.

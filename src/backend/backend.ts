@@ -17,10 +17,10 @@ import {
 } from 'firebase/firestore';
 import { Observable } from 'rxjs';
 import {
-  currentUserUid,
+  getCurrentAuthUser,
   getCurrentUserRecord,
   setCurrentUserRecord,
-} from '../auth/firebase_auth/current_user';
+} from '../signed_in/signed_in_state';
 import { countedListener } from './listener_stats';
 import { InfusionSessionsRecord } from './schema/infusion_sessions_record';
 import { SymptomLogsRecord } from './schema/symptom_logs_record';
@@ -147,7 +147,7 @@ export function queryInfusionSessionsRecordOnce(
 
 /** The users lookup's filter: documents whose "uid" is the signed-in user's. */
 export const whereCurrentUserUid: QueryRefinement = (q) =>
-  query(q, where('uid', '==', currentUserUid()));
+  query(q, where('uid', '==', getCurrentAuthUser()?.uid ?? ''));
 
 /** The first record of a list, or none when it is empty. */
 export function firstUsersRecord(records: readonly UsersRecord[]): UsersRecord | null {

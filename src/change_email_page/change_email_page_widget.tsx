@@ -1,4 +1,4 @@
-import { authManager, currentUserEmail } from '../auth/firebase_auth/auth_util';
+import { authManager } from '../auth/firebase_auth/auth_util';
 import { useSignedInState } from '../auth/use_signed_in_state';
 import { AccountFormCard, accountButtonOptions } from '../components/account_form';
 import { AccountTextField } from '../components/account_text_field';
@@ -24,7 +24,7 @@ export function ChangeEmailPageWidget() {
   const overlays = useOverlays();
   const navigator = useVXNavigator();
   // The current address shown follows the cached users document.
-  useSignedInState();
+  const { email } = useSignedInState();
   const theme = VexloTheme.of();
   const screen = (): ChangeEmailScreen =>
     screenContext(refresh, {
@@ -86,7 +86,7 @@ export function ChangeEmailPageWidget() {
                   overflowWrap: 'anywhere',
                 }}
               >
-                {currentUserEmail()}
+                {email}
               </output>
             </div>
             <AccountTextField

@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthUserInfo, BaseAuthUser, setCurrentAuthUser } from '../auth/base_auth_user_provider';
+import { setCurrentAuthUser } from '../signed_in/signed_in_state';
+import { AuthUserInfo, BaseAuthUser } from '../signed_in/signed_in_user';
 import { SplashIconWidget } from '../splash_icon/splash_icon_widget';
 import { SplashLogoWidget } from '../splash_logo/splash_logo_widget';
 import { NavigatorContext, type VXNavigator } from '../vexlo/nav/navigator';

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useAppState } from '../app_state_context';
 import { AuthUserStreamWidget } from '../auth/firebase_auth/auth_user_stream_widget';
-import { currentUserDisplayName, getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
 import { useSignedInState } from '../auth/use_signed_in_state';
 import { AppHeaderDashWidget } from '../components/app_header_dash_widget';
 import { SessionAreaWidget } from '../components/session_card_widget';
@@ -83,7 +82,7 @@ export function DashboardWidget() {
             {greetingLine()}
           </p>
           <AuthUserStreamWidget
-            builder={() => (
+            builder={({ displayName, userRecord }) => (
               <p
                 data-testid="greeting-name"
                 style={{
@@ -93,7 +92,7 @@ export function DashboardWidget() {
                   overflowWrap: 'anywhere',
                 }}
               >
-                {greetingName(currentUserDisplayName(), getCurrentUserRecord()?.firstName ?? '')}
+                {greetingName(displayName, userRecord?.firstName ?? '')}
               </p>
             )}
           />

@@ -1,3 +1,4 @@
+import { useSignedInState } from '../auth/use_signed_in_state';
 import './new_session.css';
 import {
   faBandage,
@@ -8,7 +9,6 @@ import {
 } from '@fortawesome/free-solid-svg-icons';
 import { useEffect, useSyncExternalStore } from 'react';
 import { useAppState } from '../app_state_context';
-import { getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
 import { AbdomenSelectorWidget } from '../components/abdomen_selector_widget';
 import { AppHeaderWidget } from '../components/app_header_widget';
 import { EditRemainingTimeSheetWidget } from '../components/edit_remaining_time_sheet_widget';
@@ -93,6 +93,7 @@ export function NewSessionWidget() {
   const navigator = useVXNavigator();
   const theme = VexloTheme.of();
 
+  const { userRecord } = useSignedInState();
   const page = (): NewSessionPage =>
     screenContext(refresh, {
       model,
@@ -133,7 +134,7 @@ export function NewSessionWidget() {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the page load runs once, after the first frame
   useEffect(() => {
-    loadNewSession(page(), getCurrentUserRecord());
+    loadNewSession(page(), userRecord);
     refresh();
   }, []);
 

@@ -18,7 +18,6 @@ import {
 import type { Subscription } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { VXAppState } from '../app_state';
-import { getCurrentAuthUser } from '../auth/base_auth_user_provider';
 import { currentUserReference } from '../auth/firebase_auth/auth_util';
 import { db, firebaseApp } from '../backend/firebase/firebase_config';
 import { dashboardPageLoad } from '../dashboard/dashboard_handlers';
@@ -26,6 +25,7 @@ import { DashboardModel } from '../dashboard/dashboard_model';
 import type { SessionType } from '../domain_types';
 import { applyRestock } from '../restock/restock_handlers';
 import { RestockModel } from '../restock/restock_model';
+import { getCurrentAuthUser } from '../signed_in/signed_in_state';
 import { saveCheckIn } from '../symptom_log/symptom_log_handlers';
 import { SymptomLogModel } from '../symptom_log/symptom_log_model';
 import { signedInUser } from '../testing/dashboard_fixtures';

@@ -12,12 +12,12 @@ import {
 import type { Subscription } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VXAppState } from '../app_state';
-import { loggedIn, setCurrentAuthUser } from '../auth/base_auth_user_provider';
-import { setCurrentUserRecord } from '../auth/firebase_auth/auth_util';
+import { loggedIn } from '../auth/base_auth_user_provider';
 import { merivoFirebaseUserStream } from '../auth/firebase_auth/firebase_user_provider';
 import { db, firebaseApp, initFirebase } from '../backend/firebase/firebase_config';
 import { UsersRecord } from '../backend/schema/users_record';
 import type { SessionType } from '../domain_types';
+import { setCurrentAuthUser, setCurrentUserRecord } from '../signed_in/signed_in_state';
 import { emulatorsRunning, signInTestUser, writeAsAdmin } from '../testing/emulator';
 import type { VXNavigator } from '../vexlo/nav/navigator';
 import { OverlayController } from '../vexlo/overlays/overlay_controller';

@@ -1,5 +1,5 @@
 import type { VXAppState } from '../app_state';
-import { currentUserReference, getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
+import { currentUserReference } from '../auth/firebase_auth/auth_util';
 import type { DocumentReference } from '../backend/data/document_reference';
 import {
   runningSessionsOf,
@@ -11,6 +11,7 @@ import type { InfusionSessionsRecord } from '../backend/schema/infusion_sessions
 import type { UsersRecord } from '../backend/schema/users_record';
 import { takeStoredCountsIfRefused } from '../components/refused_counts';
 import { isRunningStatus, SUPPLY_NAMES, type SupplyCounts, type SupplyName } from '../domain_types';
+import { getCurrentUserRecord } from '../signed_in/signed_in_state';
 import { appStateSupplyStatus, countsBy, countsOf, usedCounts } from '../supply_table';
 import { calculatedEndTime, sessionDurationMinutes } from '../vexlo/custom_functions';
 import { replaceWithNamed, type VXNavigator } from '../vexlo/nav/navigator';

@@ -2,10 +2,10 @@ import { doc, getDoc, setDoc } from 'firebase/firestore';
 import type { Subscription } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VXAppState } from '../app_state';
-import { getCurrentAuthUser } from '../auth/base_auth_user_provider';
 import { merivoFirebaseUserStream } from '../auth/firebase_auth/firebase_user_provider';
 import { crashReports, resetCrashReporter } from '../backend/crashlytics';
 import { db, initFirebase } from '../backend/firebase/firebase_config';
+import { getCurrentAuthUser } from '../signed_in/signed_in_state';
 import { emulatorsRunning, signInTestUser, writesSettled } from '../testing/emulator';
 import { SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
 import {

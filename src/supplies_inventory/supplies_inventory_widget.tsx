@@ -2,7 +2,7 @@ import '../components/supplies_page.css';
 import { useEffect } from 'react';
 import { useAppState } from '../app_state_context';
 import { AuthUserStreamWidget } from '../auth/firebase_auth/auth_user_stream_widget';
-import { getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
+import { useSignedInState } from '../auth/use_signed_in_state';
 import { AppHeaderWidget } from '../components/app_header_widget';
 import { CallPharmacySheetWidget } from '../components/call_pharmacy_sheet_widget';
 import { StepperControlWidget1Widget } from '../components/stepper_control_widget1_widget';
@@ -41,6 +41,7 @@ export function SuppliesInventoryWidget() {
   const overlays = useOverlays();
   const navigator = useVXNavigator();
   const theme = VexloTheme.of();
+  const { userRecord } = useSignedInState();
   const screen = (): SuppliesScreen =>
     screenContext(refresh, {
       appState,
@@ -52,7 +53,7 @@ export function SuppliesInventoryWidget() {
   }, []);
 
   const openStepper = async (row: SupplyRow): Promise<void> => {
-    const initialValue = countsOf(getCurrentUserRecord())[row.name];
+    const initialValue = countsOf(userRecord)[row.name];
     await overlays.showModalBottomSheet(
       () => (
         <StepperControlWidget1Widget
@@ -168,10 +169,10 @@ export function SuppliesInventoryWidget() {
               </span>
               <span style={{ ...textStyleToCss(theme.bodyMedium), flex: 1 }}>{row.label}</span>
               <AuthUserStreamWidget
-                builder={() => (
+                builder={({ userRecord }) => (
                   <CountBox
                     label={row.label}
-                    count={countsOf(getCurrentUserRecord())[row.name]}
+                    count={countsOf(userRecord)[row.name]}
                     onTap={() => void openStepper(row)}
                     theme={theme}
                   />

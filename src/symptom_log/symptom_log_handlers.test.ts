@@ -2,7 +2,6 @@ import type { User } from 'firebase/auth';
 import { type DocumentReference, doc, getDocs, query, Timestamp, where } from 'firebase/firestore';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VXAppState } from '../app_state';
-import { setCurrentAuthUser } from '../auth/base_auth_user_provider';
 import { MerivoFirebaseUser } from '../auth/firebase_auth/firebase_user_provider';
 import { crashReports, resetCrashReporter } from '../backend/crashlytics';
 import { db, initFirebase } from '../backend/firebase/firebase_config';
@@ -11,6 +10,7 @@ import {
   InfusionSessionsRecord,
 } from '../backend/schema/infusion_sessions_record';
 import { SymptomLogsRecord } from '../backend/schema/symptom_logs_record';
+import { setCurrentAuthUser } from '../signed_in/signed_in_state';
 import {
   clearEmulators,
   emulatorsRunning,

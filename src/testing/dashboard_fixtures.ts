@@ -3,12 +3,7 @@ import { type DocumentReference, type DocumentSnapshot, doc, getDoc } from 'fire
 import type { Subscription } from 'rxjs';
 import { expect, vi } from 'vitest';
 import { VXAppState } from '../app_state';
-import { getCurrentAuthUser, setCurrentAuthUser } from '../auth/base_auth_user_provider';
-import {
-  authenticatedUserStream,
-  currentUserReference,
-  setCurrentUserRecord,
-} from '../auth/firebase_auth/auth_util';
+import { authenticatedUserStream, currentUserReference } from '../auth/firebase_auth/auth_util';
 import { merivoFirebaseUserStream } from '../auth/firebase_auth/firebase_user_provider';
 import { maybeCreateUser } from '../backend/backend';
 import { firebaseApp, initFirebase } from '../backend/firebase/firebase_config';
@@ -22,6 +17,11 @@ import {
   UsersRecord,
   type UsersRecordData,
 } from '../backend/schema/users_record';
+import {
+  getCurrentAuthUser,
+  setCurrentAuthUser,
+  setCurrentUserRecord,
+} from '../signed_in/signed_in_state';
 import { SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
 import { signInTestUser, writeAsAdmin } from './emulator';
 

@@ -4,16 +4,16 @@ import type { Subscription } from 'rxjs';
 import { expect, vi } from 'vitest';
 import { VXAppState } from '../app_state';
 import type { AuthManager } from '../auth/auth_manager';
-import { getCurrentAuthUser, setCurrentAuthUser } from '../auth/base_auth_user_provider';
-import {
-  authenticatedUserStream,
-  authManager,
-  setCurrentUserRecord,
-} from '../auth/firebase_auth/auth_util';
+import { authenticatedUserStream, authManager } from '../auth/firebase_auth/auth_util';
 import { merivoFirebaseUserStream } from '../auth/firebase_auth/firebase_user_provider';
 import { maybeCreateUser } from '../backend/backend';
 import { db, firebaseApp, initFirebase } from '../backend/firebase/firebase_config';
 import { routeTable } from '../route_table';
+import {
+  getCurrentAuthUser,
+  setCurrentAuthUser,
+  setCurrentUserRecord,
+} from '../signed_in/signed_in_state';
 import type { UserSettingsScreen } from '../user_settings/user_settings_handlers';
 import { UserSettingsModel } from '../user_settings/user_settings_model';
 import { AppStateNotifier } from '../vexlo/nav/app_state_notifier';

@@ -14,11 +14,11 @@ import {
 } from 'firebase/firestore';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VXAppState } from '../app_state';
-import { getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
 import { db, firebaseApp } from '../backend/firebase/firebase_config';
 import { createInfusionSessionsRecordData } from '../backend/schema/infusion_sessions_record';
 import { createSymptomLogsRecordData } from '../backend/schema/symptom_logs_record';
 import { productWebHost, supportEmail } from '../deployment_settings';
+import { getCurrentUserRecord } from '../signed_in/signed_in_state';
 import {
   emulatorsRunning,
   StoredReference,

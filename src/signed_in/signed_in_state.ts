@@ -1,9 +1,11 @@
 import type { UsersRecord } from '../backend/schema/users_record';
-import type { BaseAuthUser } from './base_auth_user_provider';
+import type { BaseAuthUser } from './signed_in_user';
 
 // The app's one copy of who is signed in: the account as the user stream last
-// delivered it, and that account's cached users document. Everything else
-// reads these slots (the uid accessors, the route state, the views through
+// delivered it, and that account's cached users document. It lies beneath both
+// the backend and the account layer, which both read it and import nothing of
+// each other through it. Everything else reads these slots (the accessors of
+// `auth_util`, the backend's users lookup, the views through
 // `useSignedInState`); only the user stream, the document stream and the
 // sign-in, sign-out and account operations write them.
 
@@ -27,11 +29,6 @@ export function getCurrentAuthUser(): BaseAuthUser | null {
 export function setCurrentAuthUser(user: BaseAuthUser | null): void {
   authUser = user;
   changed();
-}
-
-/** True when a delivered sign-in state holds an account. */
-export function loggedIn(): boolean {
-  return authUser?.loggedIn ?? false;
 }
 
 /** The signed-in user's cached users document; none while signed out or not yet read. */
