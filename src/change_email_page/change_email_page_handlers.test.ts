@@ -12,7 +12,7 @@ import {
   setCurrentAuthUser,
 } from '../signed_in/signed_in_state';
 import { emulatorsRunning } from '../testing/emulator';
-import type { VXNavigator } from '../vexlo/nav/navigator';
+import { recordingNavigator } from '../testing/recording_navigator';
 import { OverlayController } from '../vexlo/overlays/overlay_controller';
 import { defaultSnackBar, SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
 import { TextEditingController } from '../vexlo/text_controller';
@@ -34,13 +34,7 @@ function form(newEmail: string, confirm: string, password: string): ChangeEmailP
 }
 
 function screenFor(model: ChangeEmailPageModel) {
-  const pushed: string[] = [];
-  const navigator: VXNavigator = {
-    pushNamed: (name) => pushed.push(name),
-    goNamed: () => {},
-    canPop: () => false,
-    pop: () => {},
-  };
+  const { navigator, pushed } = recordingNavigator();
   const screen: ChangeEmailScreen = {
     model,
     messenger: new SnackBarMessenger(),

@@ -9,9 +9,9 @@ import { db, firebaseApp, initFirebase } from '../backend/firebase/firebase_conf
 import { routeTable } from '../route_table';
 import { getCurrentAuthUser, setCurrentAuthUser } from '../signed_in/signed_in_state';
 import { emulatorsRunning } from '../testing/emulator';
+import { MemoryHistory } from '../testing/memory_history';
 import { AppStateNotifier } from '../vexlo/nav/app_state_notifier';
 import { createRouter } from '../vexlo/nav/nav';
-import { MemoryHistory } from '../vexlo/nav/router';
 import { defaultSnackBar, SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
 import { TextEditingController } from '../vexlo/text_controller';
 import {

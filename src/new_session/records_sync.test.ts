@@ -30,8 +30,8 @@ import { saveCheckIn } from '../symptom_log/symptom_log_handlers';
 import { SymptomLogModel } from '../symptom_log/symptom_log_model';
 import { signedInUser } from '../testing/dashboard_fixtures';
 import { emulatorsRunning, writesSettled } from '../testing/emulator';
+import { recordingNavigator } from '../testing/recording_navigator';
 import type { InstantTimer } from '../vexlo/instant_timer';
-import type { VXNavigator } from '../vexlo/nav/navigator';
 import { OverlayController } from '../vexlo/overlays/overlay_controller';
 import { SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
 import { NewSessionModel } from './new_session_model';
@@ -47,14 +47,8 @@ const kStock = {
 
 /** What one screen of this phone acts through: the navigations and messages it made. */
 function phoneScreen(appState: VXAppState) {
-  const pushed: string[] = [];
-  const navigator: VXNavigator = {
-    pushNamed: (name) => pushed.push(name),
-    // With nothing beneath, the next screen replaces the form this way.
-    goNamed: (name) => pushed.push(name),
-    canPop: () => false,
-    pop: () => {},
-  };
+  // With nothing beneath, the next screen replaces the form this way.
+  const { navigator, pushed } = recordingNavigator({ log: 'destinations' });
   const messenger = new SnackBarMessenger();
   return { pushed, navigator, messenger, appState, mounted: true, refresh: vi.fn() };
 }

@@ -7,6 +7,7 @@ import { crashReports, resetCrashReporter } from '../backend/crashlytics';
 import { db, initFirebase } from '../backend/firebase/firebase_config';
 import { getCurrentAuthUser } from '../signed_in/signed_in_state';
 import { emulatorsRunning, signInTestUser, writesSettled } from '../testing/emulator';
+import { recordingNavigator } from '../testing/recording_navigator';
 import { SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
 import {
   addReceived,
@@ -32,19 +33,14 @@ function restockScreen(leaveAnswer: boolean | undefined = undefined) {
   const model = new RestockModel();
   model._init({ providedModels: [] });
   const messenger = new SnackBarMessenger();
-  const pushed: string[] = [];
+  const { navigator, pushed } = recordingNavigator({ canPop: true, log: 'every step' });
   const asked: string[] = [];
   const state = { refreshes: 0 };
   const screen: RestockScreen = {
     model,
     appState,
     messenger,
-    navigator: {
-      pushNamed: (name) => pushed.push(name),
-      goNamed: (name) => pushed.push(`go ${name}`),
-      canPop: () => true,
-      pop: () => pushed.push('pop'),
-    },
+    navigator,
     confirmLeave: async (text) => {
       asked.push(text);
       return leaveAnswer;

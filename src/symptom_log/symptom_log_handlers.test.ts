@@ -19,6 +19,7 @@ import {
   writeAsAdmin,
   writesSettled,
 } from '../testing/emulator';
+import { recordingNavigator } from '../testing/recording_navigator';
 import { defaultSnackBar, SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
 import { type SymptomLogScreen, saveCheckIn, setScore } from './symptom_log_handlers';
 import {
@@ -40,17 +41,12 @@ function checkInForm(): SymptomLogModel {
 
 function screenFor(model: SymptomLogModel, appState: VXAppState) {
   const messenger = new SnackBarMessenger();
-  const pushed: string[] = [];
+  const { navigator, pushed } = recordingNavigator({ canPop: true, log: 'every step' });
   const refresh = vi.fn();
   const screen: SymptomLogScreen = {
     model,
     messenger,
-    navigator: {
-      pushNamed: (name) => pushed.push(name),
-      goNamed: (name) => pushed.push(`go ${name}`),
-      canPop: () => true,
-      pop: () => pushed.push('pop'),
-    },
+    navigator,
     appState,
     confirm: async () => true,
     mounted: true,

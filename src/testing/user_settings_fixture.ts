@@ -18,11 +18,11 @@ import type { UserSettingsScreen } from '../user_settings/user_settings_handlers
 import { UserSettingsModel } from '../user_settings/user_settings_model';
 import { AppStateNotifier } from '../vexlo/nav/app_state_notifier';
 import { createRouter } from '../vexlo/nav/nav';
-import type { VXNavigator } from '../vexlo/nav/navigator';
-import { MemoryHistory } from '../vexlo/nav/router';
 import { OverlayController } from '../vexlo/overlays/overlay_controller';
 import { SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
 import type { UrlOpener } from '../vexlo/vexlo_util';
+import { MemoryHistory } from './memory_history';
+import { recordingNavigator } from './recording_navigator';
 
 /** A settings screen over fresh parts, recording pushes and opened links. */
 export function settingsScreen(
@@ -30,14 +30,8 @@ export function settingsScreen(
 ) {
   const model = opts.model ?? new UserSettingsModel();
   model._init({ providedModels: [] });
-  const pushed: string[] = [];
+  const { navigator, pushed } = recordingNavigator();
   const opened: string[] = [];
-  const navigator: VXNavigator = {
-    pushNamed: (name) => pushed.push(name),
-    goNamed: () => {},
-    canPop: () => false,
-    pop: () => {},
-  };
   const urlOpener: UrlOpener = {
     openWindow: (url) => opened.push(url),
     assignLocation: (url) => opened.push(url),

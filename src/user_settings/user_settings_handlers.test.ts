@@ -1,10 +1,9 @@
-import { doc } from 'firebase/firestore';
 import IMask, { DIRECTION } from 'imask';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VXAppState } from '../app_state';
-import { db } from '../backend/firebase/firebase_config';
 import { UsersRecord } from '../backend/schema/users_record';
 import { getCurrentUserRecord } from '../signed_in/signed_in_state';
+import { detachedDocument } from '../testing/detached_document';
 import { emulatorsRunning, writesSettled } from '../testing/emulator';
 import { answerDialog, settingsScreen, signInTestUser } from '../testing/user_settings_fixture';
 import { defaultSnackBar } from '../vexlo/overlays/snack_bar_messenger';
@@ -184,7 +183,7 @@ describe('the role drop-down', () => {
   const record = (userRole?: string) =>
     UsersRecord.getDocumentFromData(
       userRole === undefined ? {} : { userRole },
-      doc(db(), 'users/u'),
+      detachedDocument('users/u'),
     );
   it.each<[string, UsersRecord | null, string | null]>([
     ['opened after the load', record('Caregiver'), 'Caregiver'],
