@@ -40,6 +40,18 @@ export interface FieldSpec {
 /** A collection's keys in stored order: the one place that names them. */
 export type Schema = readonly FieldSpec[];
 
+/**
+ * A supply count's field, stored under its own name; `kept` makes it a
+ * record member. The supplies' keys come from the supply words
+ * (`SUPPLY_KEYS`, `SUPPLY_NAMES`), so a schema cannot spell one differently.
+ */
+export function countField<K extends string, Kept extends boolean = false>(
+  key: K,
+  kept?: Kept,
+): { readonly key: K; readonly name: K; readonly kind: 'integer'; readonly kept: Kept } {
+  return { key, name: key, kind: 'integer', kept: (kept ?? false) as Kept };
+}
+
 interface KindValues {
   text: string;
   integer: number;
