@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { VXAppState } from '../app_state';
 import { UsersRecord } from '../backend/schema/users_record';
+import type { SupplyName } from '../domain_types';
 import { detachedDocument } from '../testing/detached_document';
 import { recordingNavigator } from '../testing/recording_navigator';
 import { OverlayController } from '../vexlo/overlays/overlay_controller';
@@ -17,7 +18,6 @@ import {
   startSetupTimer,
   stepSetupMinutes,
   stepUsed,
-  type UsedSupply,
   usedOf,
 } from './new_session_handlers';
 import { NewSessionModel } from './new_session_model';
@@ -54,7 +54,7 @@ function pageWith(setup: (app: VXAppState) => void = () => {}) {
 }
 
 const counts = (model: NewSessionModel) =>
-  (['vials', 'syringes', 'adapters', 'cannulas', 'wipes'] as UsedSupply[]).map((s) =>
+  (['vials', 'syringes', 'adapters', 'cannulas', 'wipes'] as SupplyName[]).map((s) =>
     usedOf(model, s),
   );
 
@@ -110,7 +110,7 @@ describe('type tiles', () => {
     },
   );
 
-  it.each<[UsedSupply, string, boolean]>([
+  it.each<[SupplyName, string, boolean]>([
     ['vials', 'cannula_only', false],
     ['adapters', 'syringe', true],
     ['cannulas', 'syringe', false],

@@ -28,10 +28,7 @@ export interface NewSessionPage extends NewSessionScreen {
   ): Promise<void>;
 }
 
-export type { SessionType };
-
 /** A supply whose count the session uses. */
-export type UsedSupply = SupplyName;
 
 /** Longest setup countdown the steps reach, in minutes. */
 export const kMaxSetupMinutes = 5;
@@ -75,18 +72,18 @@ export async function pickSessionType(page: NewSessionPage, type: SessionType): 
 }
 
 /** Whether a count row shows its − and + for the picked type. */
-export function countStepsShown(supply: UsedSupply, type: string): boolean {
+export function countStepsShown(supply: SupplyName, type: string): boolean {
   const { part } = SUPPLY_TABLE[supply];
   if (part === null || !isSessionType(type)) return true;
   return SESSION_PARTS[type].includes(part);
 }
 
-export function usedOf(model: NewSessionModel, supply: UsedSupply): number {
+export function usedOf(model: NewSessionModel, supply: SupplyName): number {
   return usedCounts(model)[supply];
 }
 
 /** A count row's − (never below 0) or + (no upper bound). */
-export function stepUsed(page: NewSessionScreen, supply: UsedSupply, delta: 1 | -1): void {
+export function stepUsed(page: NewSessionScreen, supply: SupplyName, delta: 1 | -1): void {
   const { model } = page;
   const key = SUPPLY_TABLE[supply].usedField;
   if (delta < 0 && model[key] <= 0) return;

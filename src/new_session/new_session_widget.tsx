@@ -1,4 +1,5 @@
 import { useSignedInState } from '../auth/use_signed_in_state';
+import type { SessionType } from '../domain_types';
 import './new_session.css';
 import {
   faBandage,
@@ -32,7 +33,6 @@ import {
   loadNewSession,
   type NewSessionPage,
   pickSessionType,
-  type SessionType,
   setupTimerText,
   startButtonText,
   startSetupTimer,

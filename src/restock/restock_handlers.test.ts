@@ -6,6 +6,7 @@ import { merivoFirebaseUserStream } from '../auth/firebase_auth/firebase_user_pr
 import { crashReports, resetCrashReporter } from '../backend/crashlytics';
 import { db, initFirebase } from '../backend/firebase/firebase_config';
 import { getCurrentAuthUser } from '../signed_in/signed_in_state';
+import { SUPPLY_ROWS, type SupplyRow } from '../supply_table';
 import { emulatorsRunning, signInTestUser, writesSettled } from '../testing/emulator';
 import { recordingNavigator } from '../testing/recording_navigator';
 import { SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
@@ -13,15 +14,13 @@ import {
   addReceived,
   applyRestock,
   leaveRestock,
-  RESTOCK_ROWS,
-  type RestockRow,
   type RestockScreen,
   takeAwayReceived,
 } from './restock_handlers';
 import { RestockModel } from './restock_model';
 
-function row(label: string): RestockRow {
-  const found = RESTOCK_ROWS.find((r) => r.restockLabel === label);
+function row(label: string): SupplyRow {
+  const found = SUPPLY_ROWS.find((r) => r.restockLabel === label);
   if (!found) throw new Error(`no row ${label}`);
   return found;
 }

@@ -1,3 +1,4 @@
+import { SUPPLY_ROWS } from '../supply_table';
 import '../components/supplies_page.css';
 import { useAppState } from '../app_state_context';
 import { AppHeaderWidget } from '../components/app_header_widget';
@@ -14,7 +15,6 @@ import {
   addReceived,
   applyRestock,
   leaveRestock,
-  RESTOCK_ROWS,
   type RestockScreen,
   takeAwayReceived,
 } from './restock_handlers';
@@ -98,7 +98,7 @@ export function RestockWidget() {
             <h2 style={{ ...textStyleToCss(theme.titleSmall), margin: `0 0 ${pt(8)}` }}>
               How many of each did you receive?
             </h2>
-            {RESTOCK_ROWS.map((row, i) => {
+            {SUPPLY_ROWS.map((row, i) => {
               const quantity = model[row.receivedField];
               return (
                 // biome-ignore lint/a11y/useSemanticElements: a group of one supply's controls, not a form field set

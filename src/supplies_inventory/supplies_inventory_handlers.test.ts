@@ -7,15 +7,13 @@ import { showRefusalsWith } from '../backend/commit_in_background';
 import { db, initFirebase } from '../backend/firebase/firebase_config';
 import { UsersRecord } from '../backend/schema/users_record';
 import { getCurrentAuthUser, setCurrentUserRecord } from '../signed_in/signed_in_state';
-import { countsBy } from '../supply_table';
+import { appStateSupplyStatus, countsBy, SUPPLY_ROWS } from '../supply_table';
 import { emulatorsRunning, signInTestUser, writesSettled } from '../testing/emulator';
 import { appMessenger } from '../vexlo/overlays/overlay_host';
 import { LightModeTheme } from '../vexlo/vexlo_theme';
 import { supplyStatusColor } from '../vexlo/vexlo_util';
 import {
-  appStateSupplyStatus,
   loadSupplies,
-  SUPPLY_ROWS,
   type SuppliesScreen,
   saveSupplyCount,
   supplyDotStatus,

@@ -2,14 +2,11 @@ import type { VXAppState } from '../app_state';
 import { currentUserReference } from '../auth/firebase_auth/auth_util';
 import { setSupplyCount, signedInUsersRecord } from '../backend/data/users';
 import { takeStoredCountsIfRefused } from '../components/refused_counts';
-import type { SupplyKey, SupplyLevel } from '../domain_types';
+import type { SupplyLevel } from '../domain_types';
 import { getCurrentUserRecord } from '../signed_in/signed_in_state';
-import { appStateSupplyStatus, countsOf, SUPPLY_ROWS, type SupplyRow } from '../supply_table';
+import { appStateSupplyStatus, countsOf, type SupplyRow } from '../supply_table';
 import { supplyStatus } from '../vexlo/custom_functions';
 import { type ScreenContext, safeSetState } from '../vexlo/vexlo_util';
-
-export type { SupplyKey, SupplyRow };
-export { appStateSupplyStatus, SUPPLY_ROWS };
 
 /**
  * What the status dot of one count stands for: "Order Now" at or below its

@@ -1,3 +1,4 @@
+import { SUPPLY_ROWS, type SupplyRow } from '../supply_table';
 import '../components/supplies_page.css';
 import { useEffect } from 'react';
 import { useAppState } from '../app_state_context';
@@ -21,9 +22,7 @@ import {
 import { passOnFailure, type VXButtonOptions, VXButtonWidget } from '../vexlo/vexlo_widgets';
 import {
   loadSupplies,
-  SUPPLY_ROWS,
   type SuppliesScreen,
-  type SupplyRow,
   saveSupplyCount,
   supplyDotStatus,
 } from './supplies_inventory_handlers';

@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { useAppState } from '../app_state_context';
 import { authManager } from '../auth/firebase_auth/auth_util';
 import { AppHeaderWidget } from '../components/app_header_widget';
+import { USER_ROLES } from '../domain_types';
 import { color } from '../vexlo/color';
 import { Icon } from '../vexlo/icon';
 import { useVXNavigator } from '../vexlo/nav/navigator';
@@ -28,12 +29,7 @@ import {
   saveUserSettings,
   type UserSettingsScreen,
 } from './user_settings_handlers';
-import {
-  dropCountryCode,
-  kUserRoles,
-  makeUserSettingsModel,
-  UserSettingsModel,
-} from './user_settings_model';
+import { dropCountryCode, makeUserSettingsModel, UserSettingsModel } from './user_settings_model';
 import './user_settings.css';
 
 const kDeleteRed = color(0xffd92d20);
@@ -54,7 +50,7 @@ function RoleDropDown({
     <VexloDropDown
       label="User Role"
       controller={model.roleController()}
-      options={kUserRoles}
+      options={USER_ROLES}
       onChanged={onChanged}
       textStyle={theme.bodyMedium}
       fillColor={theme.secondaryBackground}

@@ -35,6 +35,8 @@ export interface FieldSpec {
   readonly kind: FieldKind;
   readonly kept?: boolean;
   readonly written?: false;
+  /** The key that names the owning account: the account's deletion finds the documents by it. */
+  readonly owner?: true;
 }
 
 /** A collection's keys in stored order: the one place that names them. */
@@ -166,6 +168,12 @@ export function schemaConverter<S extends Schema>(
 export interface WrittenCollection<S extends Schema> {
   readonly collection: CollectionReference;
   readonly converter: FirestoreDataConverter<RecordData<S>, FieldMap>;
+  /** The schema's `owner` key; none for a collection whose documents are not owned by a key. */
+  readonly ownerKey: string | null;
+}
+
+function ownerKeyOf(schema: Schema): string | null {
+  return schema.find((f) => f.owner === true)?.key ?? null;
 }
 
 export function writtenCollection<S extends Schema>(
@@ -178,6 +186,7 @@ export function writtenCollection<S extends Schema>(
       return collection(db(), collectionName);
     },
     converter,
+    ownerKey: ownerKeyOf(schema),
   };
 }
 
@@ -238,6 +247,7 @@ export function recordClass<S extends Schema>(
     make(snapshot.ref, snapshotData(snapshot));
   const statics: Omit<RecordStatics<R, S>, 'collection'> = {
     converter: schemaConverter(schema),
+    ownerKey: ownerKeyOf(schema),
     getDocument: (reference) => documentStream(reference, fromSnapshot),
     getDocumentOnce: (reference) => documentOnce(reference, fromSnapshot),
     fromSnapshot,

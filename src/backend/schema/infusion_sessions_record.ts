@@ -22,7 +22,7 @@ export const INFUSION_SESSIONS_FIELDS = [
   countField('adapters' satisfies SupplyName),
   countField('cannulas' satisfies SupplyName),
   countField('wipes' satisfies SupplyName),
-  { key: 'usersRef', name: 'usersRef', kind: 'reference' },
+  { key: 'usersRef', name: 'usersRef', kind: 'reference', owner: true },
   { key: 'sessionHrs', name: 'sessionHrs', kind: 'integer', kept: true },
   { key: 'sessionMins', name: 'sessionMins', kind: 'integer', kept: true },
   { key: 'completedAt', name: 'completedAt', kind: 'time' },
