@@ -1,7 +1,7 @@
 import { SUPPLY_ROWS, type SupplyRow } from '../supply_table';
+import { useScreenParts } from '../use_screen_parts';
 import '../components/supplies_page.css';
 import { useEffect } from 'react';
-import { useAppState } from '../app_state_context';
 import { AuthUserStreamWidget } from '../auth/firebase_auth/auth_user_stream_widget';
 import { useSignedInState } from '../auth/use_signed_in_state';
 import { AppHeaderWidget } from '../components/app_header_widget';
@@ -9,16 +9,9 @@ import { CallPharmacySheetWidget } from '../components/call_pharmacy_sheet_widge
 import { StepperControlWidget1Widget } from '../components/stepper_control_widget1_widget';
 import { countsOf } from '../supply_table';
 import { Icon } from '../vexlo/icon';
-import { useVXNavigator } from '../vexlo/nav/navigator';
-import { useOverlays } from '../vexlo/overlays/overlay_host';
 import { useCreateModel, wrapWithModel } from '../vexlo/vexlo_model';
-import { type LightModeTheme, pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
-import {
-  dismissKeyboard,
-  screenContext,
-  supplyStatusColor,
-  useSafeSetState,
-} from '../vexlo/vexlo_util';
+import { type LightModeTheme, pt, textStyleToCss } from '../vexlo/vexlo_theme';
+import { dismissKeyboard, screenContext, supplyStatusColor } from '../vexlo/vexlo_util';
 import { passOnFailure, type VXButtonOptions, VXButtonWidget } from '../vexlo/vexlo_widgets';
 import {
   loadSupplies,
@@ -35,11 +28,7 @@ import { makeSuppliesInventoryModel, SuppliesInventoryModel } from './supplies_i
  */
 export function SuppliesInventoryWidget() {
   const model = useCreateModel(makeSuppliesInventoryModel, SuppliesInventoryModel, 'page');
-  const refresh = useSafeSetState();
-  const appState = useAppState();
-  const overlays = useOverlays();
-  const navigator = useVXNavigator();
-  const theme = VexloTheme.of();
+  const { refresh, appState, overlays, navigator, theme } = useScreenParts();
   const { userRecord } = useSignedInState();
   const screen = (): SuppliesScreen =>
     screenContext(refresh, {
