@@ -4,6 +4,7 @@ import { defer, EMPTY, mergeMap, type Observable, of, Subject } from 'rxjs';
 import { documentStream } from '../../backend/schema/firestore_record';
 import { UsersRecord } from '../../backend/schema/users_record';
 import { safeGet } from '../../backend/schema/util/firestore_util';
+import { readPlainEntry, writePlainEntry } from '../../vexlo/preference_store';
 import { isAuthFailure } from './auth_failure';
 
 // Another phone may delete the account, or the account service may turn it
@@ -32,20 +33,12 @@ let ownActionsRunning = 0;
 const kSignedInKey = 'merivo.signedInAccount';
 
 function keptUid(): string | null {
-  try {
-    return localStorage.getItem(kSignedInKey);
-  } catch {
-    return null;
-  }
+  return readPlainEntry(kSignedInKey);
 }
 
+/** Without storage only this run's states are followed. */
 function keepUid(uid: string | null): void {
-  try {
-    if (uid === null) localStorage.removeItem(kSignedInKey);
-    else localStorage.setItem(kSignedInKey, uid);
-  } catch {
-    // Without storage only this run's states are followed.
-  }
+  writePlainEntry(kSignedInKey, uid);
 }
 
 let signedInUid: string | null = keptUid();
