@@ -29,7 +29,7 @@ import { getCurrentAuthUser } from '../signed_in/signed_in_state';
 import { saveCheckIn } from '../symptom_log/symptom_log_handlers';
 import { SymptomLogModel } from '../symptom_log/symptom_log_model';
 import { signedInUser } from '../testing/dashboard_fixtures';
-import { emulatorsRunning, writesSettled } from '../testing/emulator';
+import { emulatorsRunning, TEST_PASSWORD, writesSettled } from '../testing/emulator';
 import { recordingNavigator } from '../testing/recording_navigator';
 import type { InstantTimer } from '../vexlo/instant_timer';
 import { OverlayController } from '../vexlo/overlays/overlay_controller';
@@ -85,7 +85,7 @@ function otherPhoneCountChange(
 async function secondPhone(): Promise<{ app: FirebaseApp; firestore: Firestore }> {
   const email = getCurrentAuthUser()?.email ?? '';
   const app = initializeApp(firebaseApp().options, `second-phone-${Date.now()}`);
-  await signInWithEmailAndPassword(getAuth(app), email, 'secret-password');
+  await signInWithEmailAndPassword(getAuth(app), email, TEST_PASSWORD);
   return { app, firestore: getFirestore(app) };
 }
 
