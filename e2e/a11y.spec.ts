@@ -535,7 +535,7 @@ test('the supplies stepper and the restock question work from the keyboard', asy
   await tabTo(page, vials);
   await page.keyboard.press('Enter');
   const stepper = page.getByTestId('stepper-sheet');
-  await tabTo(page, stepper.getByRole('button', { name: 'Increase' }));
+  await tabTo(page, stepper.getByRole('button', { name: 'Medicine Vials: more' }));
   await page.keyboard.press('Enter');
   await page.keyboard.press('Space');
   await expect(stepper.getByLabel('Count')).toHaveText('7');
@@ -545,7 +545,7 @@ test('the supplies stepper and the restock question work from the keyboard', asy
   await expect(vials).toHaveText('5');
 
   await page.keyboard.press('Enter');
-  await tabTo(page, stepper.getByRole('button', { name: 'Increase' }));
+  await tabTo(page, stepper.getByRole('button', { name: 'Medicine Vials: more' }));
   await page.keyboard.press('Enter');
   await tabTo(page, stepper.getByRole('button', { name: 'Save' }));
   await page.keyboard.press('Enter');

@@ -1,3 +1,6 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
 import { submitSignIn, top } from './support';
 
@@ -76,4 +79,53 @@ test('the app takes its project from the reserved configuration URL', async ({ p
         .map((u) => `${u.host} ${u.searchParams.get('key')}`),
     )
     .toEqual([`identitytoolkit.googleapis.com ${hostedConfig.apiKey}`]);
+});
+
+/** The built files the hosting serves, by how a browser may keep them. */
+function builtFiles() {
+  const dist = fileURLToPath(new URL('../dist/', import.meta.url));
+  const assets = readdirSync(join(dist, 'assets'));
+  const one = (end: string) => {
+    const name = assets.find((f) => f.endsWith(end));
+    if (!name) throw new Error(`no built file ends with ${end}`);
+    return `/assets/${name}`;
+  };
+  const workbox = readdirSync(dist).find((f) => /^workbox-.*\.js$/.test(f));
+  return { script: one('.js'), style: one('.css'), font: one('.woff2'), workbox: `/${workbox}` };
+}
+
+test('hashed files are kept a year unchanged; the page, the worker, the defaults and the manifest are asked again at each start', async ({
+  request,
+}) => {
+  const hashed = builtFiles();
+  const cases: [path: string, cacheControl: string][] = [
+    ...Object.values(hashed).map((p): [string, string] => [
+      p,
+      'public, max-age=31536000, immutable',
+    ]),
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/dashboard', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/firebase-defaults.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+  ];
+  for (const [path, cacheControl] of cases) {
+    const res = await request.get(path);
+    expect(res.status(), path).toBe(200);
+    expect(res.headers()['cache-control'], path).toBe(cacheControl);
+  }
+});
+
+test('robots.txt is plain text that keeps every crawler out, and the page describes itself', async ({
+  request,
+}) => {
+  const robots = await request.get('/robots.txt');
+  expect(robots.status()).toBe(200);
+  expect(robots.headers()['content-type']).toMatch(/^text\/plain\b/);
+  expect((await robots.text()).trim().split(/\r?\n/)).toEqual(['User-agent: *', 'Disallow: /']);
+
+  const page = await request.get('/');
+  const description = /<meta\s+name="description"\s+content="([^"]+)"/.exec(await page.text());
+  expect(description?.[1]).toMatch(/infusion/);
 });

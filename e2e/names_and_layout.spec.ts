@@ -244,6 +244,83 @@ test.describe('a phone held sideways', () => {
   });
 });
 
+test.describe('a phone held sideways, every screen', () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  test("keeps the dashboard's column, header included", async ({ page }, testInfo) => {
+    const { email, password, uid } = await accountWith('column', {
+      inventoryVials: 30,
+      inventorySyringes: 30,
+      inventoryAdapters: 30,
+      inventoryCannulas: 30,
+      inventoryWipes: 60,
+    });
+    await writeDocument(`symptom_logs/column-${uid}`, {
+      user_id: text(uid),
+      userRef: { referenceValue: `${documents}/users/${uid}` },
+      timestamp: time(minutesFromNow(-30)),
+      mood: text('Steady'),
+      notes: text('A calm hour'),
+    });
+    // The dashboard's column: 430 wide, centred.
+    const column = { x: (844 - 430) / 2, width: 430 };
+
+    /**
+     * The screen's header lies in the column, and so does every text, control
+     * and card in view: none shows beside the column (one clipped there, as
+     * the carousel's other slides are, is not seen).
+     */
+    const expectInColumn = async (name: string, shown: string) => {
+      const screen = screenOf(page, name);
+      await expect(screen.getByText(shown, { exact: true }).first()).toBeVisible();
+      const header = await screen.locator('header').boundingBox();
+      expect([header?.x, header?.width], `${name}: header`).toEqual([column.x, column.width]);
+      const outside = await screen.evaluate((root, { x, width }) => {
+        const seenBeside = (el: Element) => {
+          const box = el.getBoundingClientRect();
+          const y = (Math.max(box.top, 0) + Math.min(box.bottom, innerHeight)) / 2;
+          if (box.width === 0 || box.bottom <= 0 || box.top >= innerHeight) return false;
+          const sides = [
+            [Math.max(box.left, 0), Math.min(box.right, x)],
+            [Math.max(box.left, x + width), Math.min(box.right, innerWidth)],
+          ];
+          return sides.some(([from, to]) => {
+            if (to - from < 1) return false;
+            const hit = document.elementFromPoint((from + to) / 2, y);
+            return hit !== null && el.contains(hit);
+          });
+        };
+        return [
+          ...root.querySelectorAll('h1, h2, p, button, input, textarea, select, output, article'),
+        ]
+          .filter(seenBeside)
+          .map((el) => `${el.tagName} "${(el.ariaLabel ?? el.textContent ?? '').slice(0, 40)}"`);
+      }, column);
+      expect(outside, name).toEqual([]);
+      await shot(page, testInfo, `${name} sideways`);
+    };
+
+    await page.goto('/createAccountPage');
+    await expectInColumn('CreateAccountPage', 'Create Account');
+    await signInAt(page, '/dashboard', email, password);
+    await expectInColumn('Dashboard', 'Welcome to your Infusion Dashboard!');
+    const screens: [string, string, string][] = [
+      ['/newSession', 'NewSession', 'New Session'],
+      ['/sessionHistory', 'SessionHistory', 'Session History'],
+      ['/restock', 'Restock', 'Restock Supplies'],
+      ['/suppliesInventory', 'SuppliesInventory', 'Inventory Manager'],
+      ['/symptomLog', 'SymptomLog', 'Symptoms Check-In'],
+      ['/symptomHistory', 'SymptomHistory', 'A calm hour'],
+      ['/userSettings', 'UserSettings', 'User Profile & Settings'],
+      ['/changeEmailPage', 'ChangeEmailPage', 'Email Change Request'],
+    ];
+    for (const [path, name, shown] of screens) {
+      await page.goto(path);
+      await expectInColumn(name, shown);
+    }
+  });
+});
+
 test.describe('a small phone', () => {
   test.use({ viewport: { width: 320, height: 568 } });
 

@@ -1,11 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { makeAccount, readUser, shot, signInAt, top, writeUser } from './support';
 
-test('a syringe and cannula change: type, site, remaining time, setup countdown and the start', async ({
-  page,
-}, testInfo) => {
-  const email = `start.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
-  const password = 'pump-and-cannula';
+/** A new account with supplies for a start and a 12-hour default; returns its e-mail. */
+async function stockedAccount(name: string, password: string, more: Record<string, unknown> = {}) {
+  const email = `${name}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
   const uid = await makeAccount(email, password);
   await writeUser(uid, {
     uid,
@@ -17,6 +15,16 @@ test('a syringe and cannula change: type, site, remaining time, setup countdown 
     inventoryWipes: 10,
     defaultSessionHours: 12,
     defaultSessionMinutes: 0,
+    ...more,
+  });
+  return { uid, email };
+}
+
+test('a syringe and cannula change: type, site, remaining time, setup countdown and the start', async ({
+  page,
+}, testInfo) => {
+  const password = 'pump-and-cannula';
+  const { uid, email } = await stockedAccount('start', password, {
     recentSite1: 'R2C3',
     recentSite2: 'R4C4',
   });
@@ -122,4 +130,34 @@ test('a syringe and cannula change: type, site, remaining time, setup countdown 
   expect(user.inventoryCannulas?.integerValue).toBe('1');
   expect(user.inventoryWipes?.integerValue).toBe('7');
   expect(user.lastCannulaChangeDate?.timestampValue).toBeDefined();
+});
+
+test('a start opened from the dashboard goes back to that dashboard, which shows the session; back and forward never reach the form', async ({
+  page,
+}) => {
+  const password = 'back-to-the-dashboard';
+  const { email } = await stockedAccount('return', password);
+  await signInAt(page, '/login', email, password);
+  const dashboard = top(page).locator('[data-screen="Dashboard"]');
+  await expect(dashboard.getByText('No Active Session')).toBeVisible({ timeout: 15000 });
+  // The page the form is opened from, told apart from any dashboard built later.
+  await dashboard.evaluate((el) => {
+    el.dataset.openedFrom = 'yes';
+  });
+  await dashboard.getByRole('button', { name: 'Setup New Session' }).click();
+  const form = top(page).locator('[data-screen="NewSession"]');
+  await form.getByRole('button', { name: 'Syringe Only' }).click();
+  await form.getByRole('button', { name: 'Start Session', exact: true }).click();
+
+  await expect(page.getByRole('status').getByText('Session started')).toBeVisible();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(dashboard).toHaveAttribute('data-opened-from', 'yes');
+  await expect(dashboard.getByTestId('session-remaining')).toBeVisible();
+  await expect(page.locator('[data-screen="NewSession"]')).toHaveCount(0);
+
+  for (const step of ['back', 'forward'] as const) {
+    await (step === 'back' ? page.goBack() : page.goForward());
+    await expect(page, step).not.toHaveURL(/\/newSession$/);
+    await expect(page.locator('[data-screen="NewSession"]'), step).toHaveCount(0);
+  }
 });

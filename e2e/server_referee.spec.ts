@@ -73,7 +73,7 @@ async function shipmentOfOnePack(page: Page) {
   const restock = top(page).locator('[data-screen="Restock"]');
   await restock
     .getByRole('group', { name: 'Medicine Vials' })
-    .getByRole('button', { name: 'Increase' })
+    .getByRole('button', { name: 'Medicine Vials: more' })
     .click();
   return restock;
 }

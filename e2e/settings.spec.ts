@@ -54,8 +54,8 @@ test('settings: profile, defaults, order levels, save, sign-out and deletion', a
     await expect(phone).toHaveValue('(555) 123-4567');
   }
   await phone.fill('');
-  await phone.pressSequentially('55512345678');
-  await expect(phone).toHaveValue('(555) 123-4567');
+  await phone.pressSequentially('5559876543');
+  await expect(phone).toHaveValue('(555) 987-6543');
   await screen.getByLabel('Pharmacy Name:').fill('Corner Pharmacy');
   await shot(page, testInfo, 'profile and pharmacy filled in');
 
@@ -128,7 +128,7 @@ test('settings: profile, defaults, order levels, save, sign-out and deletion', a
   screen = top(page).locator('[data-screen="UserSettings"]');
   // The role drop-down takes what the load has read when its card is first opened.
   await screen.getByRole('button', { name: 'Pharmacy Info' }).click();
-  await expect(screen.getByLabel('Pharmacy Phone Number:')).toHaveValue('(555) 123-4567', {
+  await expect(screen.getByLabel('Pharmacy Phone Number:')).toHaveValue('(555) 987-6543', {
     timeout: 10000,
   });
   await screen.getByRole('button', { name: 'Account Info' }).click();

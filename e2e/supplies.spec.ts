@@ -51,10 +51,13 @@ test('a user sets a count, logs a shipment and tries to call the pharmacy', asyn
   const stepper = page.getByTestId('stepper-sheet');
   await expect(stepper.getByRole('heading', { name: 'Medicine Vials' })).toBeVisible();
   await expect(stepper.getByLabel('Count')).toHaveText('0');
-  await expect(stepper.getByRole('button', { name: 'Decrease' })).toHaveCSS('opacity', '0.5');
-  await stepper.getByRole('button', { name: 'Decrease' }).click();
+  await expect(stepper.getByRole('button', { name: 'Medicine Vials: less' })).toHaveCSS(
+    'opacity',
+    '0.5',
+  );
+  await stepper.getByRole('button', { name: 'Medicine Vials: less' }).click();
   await expect(stepper.getByLabel('Count')).toHaveText('0');
-  await tapTimes(stepper.getByRole('button', { name: 'Increase' }), 12);
+  await tapTimes(stepper.getByRole('button', { name: 'Medicine Vials: more' }), 12);
   await expect(stepper.getByLabel('Count')).toHaveText('12');
   await shot(page, testInfo, 'stepper at 12');
   await stepper.getByRole('button', { name: 'Save' }).click();
@@ -66,7 +69,7 @@ test('a user sets a count, logs a shipment and tries to call the pharmacy', asyn
 
   // A tap outside the sheet closes it without saving.
   await supplies.getByRole('button', { name: 'Syringes count' }).click();
-  await stepper.getByRole('button', { name: 'Increase' }).click();
+  await stepper.getByRole('button', { name: 'Syringes: more' }).click();
   await page.mouse.click(195, 60);
   await expect(stepper).toBeHidden();
   await expect(supplies.getByRole('button', { name: 'Syringes count' })).toHaveText('0');
@@ -77,16 +80,30 @@ test('a user sets a count, logs a shipment and tries to call the pharmacy', asyn
   await expect(page).toHaveURL(/\/restock$/);
   const restock = top(page).locator('[data-screen="Restock"]');
   await expect(restock.getByText('How many of each did you receive?')).toBeVisible();
+  // Each "-" and "+" names its supply, as the new-session rows do.
+  for (const supply of [
+    'Medicine Vials',
+    'Syringes',
+    'Vial Adapters',
+    'Cannula Sets',
+    'Alcohol Wipes',
+  ]) {
+    for (const step of ['less', 'more']) {
+      await expect(
+        restock.getByRole('button', { name: `${supply}: ${step}`, exact: true }),
+      ).toHaveCount(1);
+    }
+  }
   const vials = restock.getByRole('group', { name: 'Medicine Vials' });
   const wipes = restock.getByRole('group', { name: 'Alcohol Wipes' });
-  await vials.getByRole('button', { name: 'Increase' }).click();
+  await vials.getByRole('button', { name: 'Medicine Vials: more' }).click();
   await expect(vials.getByLabel('Quantity')).toHaveText('7');
-  await tapTimes(wipes.getByRole('button', { name: 'Increase' }), 2);
-  await wipes.getByRole('button', { name: 'Decrease' }).click();
+  await tapTimes(wipes.getByRole('button', { name: 'Alcohol Wipes: more' }), 2);
+  await wipes.getByRole('button', { name: 'Alcohol Wipes: less' }).click();
   await expect(wipes.getByLabel('Quantity')).toHaveText('50');
   const syringesMinus = restock
     .getByRole('group', { name: 'Syringes' })
-    .getByRole('button', { name: 'Decrease' });
+    .getByRole('button', { name: 'Syringes: less' });
   await expect(syringesMinus).toHaveCSS('opacity', '0.25');
   await shot(page, testInfo, 'shipment entered');
   await restock.getByRole('button', { name: 'Apply Restock' }).click();
@@ -131,7 +148,7 @@ test('the restock screen asks before leaving without applying', async ({ page },
   const restock = top(page).locator('[data-screen="Restock"]');
   await expect(restock.getByText('Restock Supplies')).toBeVisible({ timeout: 10000 });
   const cannulas = restock.getByRole('group', { name: 'Cannula Sets' });
-  await cannulas.getByRole('button', { name: 'Increase' }).click();
+  await cannulas.getByRole('button', { name: 'Cannula Sets: more' }).click();
 
   await restock.getByRole('button', { name: 'Home' }).click();
   const dialog = page.getByRole('alertdialog');

@@ -54,7 +54,18 @@ const remSize = (el: Locator) =>
       Number.parseFloat(getComputedStyle(document.documentElement).fontSize),
   );
 
-test("a tap on the site sheet's confirm under a snack bar reaches it", async ({
+/** The button is wholly on screen and above the snack bar, once the bar has slid in. */
+async function expectAboveSnackBar(page: Page, button: Locator) {
+  const bar = page.locator('.vx-snack-bar');
+  await bar.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  const barBox = await bar.boundingBox();
+  const box = await button.boundingBox();
+  if (!barBox || !box) throw new Error('the snack bar and the button must be on screen');
+  await expect(button).toBeInViewport({ ratio: 1 });
+  expect(box.y + box.height).toBeLessThanOrEqual(barBox.y);
+}
+
+test("a message shown while a sheet is open leaves the sheet's buttons in view above it", async ({
   page,
 }, testInfo) => {
   await signedInAt(page, '/newSession', supplies);
@@ -63,16 +74,25 @@ test("a tap on the site sheet's confirm under a snack bar reaches it", async ({
   await start.click();
   await expect(page.getByRole('status').getByText('Please select a session type.')).toBeVisible();
 
-  // The message follows into the site sheet and lies over its confirm button.
+  // The message follows into the site sheet; the sheet stands above it.
   await screen.getByRole('button', { name: 'Syringe + Cannula' }).click();
   const selector = page.getByRole('region', { name: 'Select Cannula Site' });
   await selector.getByRole('button', { name: 'R1C4' }).click();
-  await shot(page, testInfo, 'a message over the site confirm');
-  await tapThroughSnackBar(
-    page,
-    selector.getByRole('button', { name: 'Set Cannula Site Selection' }),
-  );
+  const confirm = selector.getByRole('button', { name: 'Set Cannula Site Selection' });
+  await expectAboveSnackBar(page, confirm);
+  await expectAboveSnackBar(page, selector.getByRole('button', { name: 'Close' }));
+  await shot(page, testInfo, 'a message under the site sheet');
+  await confirm.tap();
   await expect(selector).toBeHidden({ timeout: 3000 });
+
+  // "Remaining time set." still shows when the sheet opens again.
+  await screen.getByRole('button', { name: 'Remaining time' }).click();
+  const edit = page.getByRole('region', { name: 'Edit Remaining Time' });
+  await edit.getByRole('button', { name: 'Set Remaining Time' }).click();
+  await expect(page.getByRole('status').getByText('Remaining time set.')).toBeVisible();
+  await screen.getByRole('button', { name: 'Remaining time' }).click();
+  await expectAboveSnackBar(page, edit.getByRole('button', { name: 'Set Remaining Time' }));
+  await shot(page, testInfo, 'a message under the remaining-time sheet');
 });
 
 test('a tap on the start button under a snack bar starts the session', async ({

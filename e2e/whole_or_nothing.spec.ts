@@ -366,6 +366,19 @@ test('values that cannot be real are named and not saved; a cleared field is sto
       },
       'Pharmacy phone number must have ten digits (area code and number), or be empty.',
     ],
+    // Typed key by key, a number that cannot be a US one is shown whole and refused.
+    ...[
+      ['+44 20 7946 0958', '(442) 079-4609 58'],
+      ['555987654321', '(555) 987-6543 21'],
+      ['0000000000', '(000) 000-0000'],
+    ].map(([typed, shown]): [() => Promise<void>, string] => [
+      async () => {
+        await phone.fill('');
+        await phone.pressSequentially(typed);
+        await expect(phone).toHaveValue(shown);
+      },
+      'Only US phone numbers can be saved: ten digits, with or without the country code 1.',
+    ]),
   ];
   for (const [change, message] of cases) {
     await change();
@@ -377,7 +390,7 @@ test('values that cannot be real are named and not saved; a cleared field is sto
 
   // Another country's number is not cut into a wrong one.
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-  await phone.fill('(555) 123-4567');
+  await phone.fill('(555) 987-6543');
   await page.evaluate(() => navigator.clipboard.writeText('+44 20 7946 0958'));
   await phone.focus();
   await page.keyboard.press('ControlOrMeta+V');
@@ -386,7 +399,7 @@ test('values that cannot be real are named and not saved; a cleared field is sto
       'Only US phone numbers can be saved: ten digits, with or without the country code 1.',
     ),
   ).toBeVisible();
-  await expect(phone).toHaveValue('(555) 123-4567');
+  await expect(phone).toHaveValue('(555) 987-6543');
 
   // Cleared fields are stored cleared.
   await settings.getByLabel('Pharmacy Name:').fill('');
@@ -398,7 +411,7 @@ test('values that cannot be real are named and not saved; a cleared field is sto
   expect(stored.birthYear).toBeUndefined();
   expect(stored.diagnosisYear?.integerValue).toBe('2016');
   expect(stored.treatmentStartDate?.stringValue).toBe('03/2021');
-  expect(stored.pharmacyPhoneNumber?.stringValue).toBe('(555) 123-4567');
+  expect(stored.pharmacyPhoneNumber?.stringValue).toBe('(555) 987-6543');
 });
 
 test('a check-in note is capped while typing and the capped check-in is kept', async ({ page }) => {

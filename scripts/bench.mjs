@@ -6,6 +6,12 @@
 //   BENCH_RUNS=3 BENCH_ROUNDS=50 npm run bench
 //   BENCH_ONLY=cold npm run bench  the start-up figures alone
 //   BENCH_ONLY=start npm run bench  the session start at CPU ÷4 alone
+//   BENCH_ONLY=reopen|slow npm run bench  the reopened installed app, or the slow first visit, alone
+//   BENCH_MARKS=1 BENCH_ONLY=reopen  with the marks of each reopened start
+//   BENCH_REQUESTS=1 BENCH_ONLY=slow  with the requests of each slow first visit, as they end
+//   BENCH_ONLY=daily npm run bench  the daily figures alone: the session start at
+//                                   CPU ÷4, the first visit on a slow network, the
+//                                   reopened installed app at CPU ÷4, the tick
 //   BENCH_ONLY=trace BENCH_RUNS=1 npm run bench  where a cold start's time goes at CPU ÷4
 // It prints the median and spread (min–max) of each figure and its ratio to
 // its baseline. It is not a test: nothing fails on a slow figure.
@@ -34,6 +40,14 @@ const kSlowNetwork = {
   latency: 562.5,
   downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
   uploadThroughput: (750 * 1024 * 0.9) / 8,
+};
+
+// The first visit's network: 150 ms latency, 1.6 Mbit/s down, 750 kbit/s up.
+const kFirstVisitNetwork = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
 };
 
 // ---------------------------------------------------------------- builds
@@ -208,6 +222,15 @@ function probes(options) {
   document.addEventListener('click', () => (probe.clickAt = performance.now()), true);
   const watch = () => {
     const mo = new MutationObserver(() => {
+      // The start-up cover's lift, and whether the countdown was on the top page then.
+      if (probe.liftAt === undefined && document.readyState !== 'loading') {
+        if (!document.getElementById('vx-boot-cover')) {
+          probe.liftAt = performance.now();
+          probe.countdownAtLift =
+            document.querySelector('[data-page-top="true"] [data-testid="session-remaining"]') !==
+            null;
+        }
+      }
       // When the dashboard and its countdown are first in the page, seen or not.
       probe.dashboardBuiltAt ??= document.querySelector('[data-screen="Dashboard"]')
         ? performance.now()
@@ -308,15 +331,16 @@ function chromiumPath() {
   return undefined;
 }
 
-async function newContext() {
+async function newContext({ worker = false } = {}) {
   return browser.newContext({
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
     // A first visit: the offline worker, once installed, would serve every
-    // file from its cache and hide what the network has to carry.
-    serviceWorkers: 'block',
+    // file from its cache and hide what the network has to carry. The
+    // measures of the installed app and of a whole first visit allow it.
+    serviceWorkers: worker ? 'allow' : 'block',
   });
 }
 
@@ -331,7 +355,21 @@ async function probedPage(context, probeOptions = {}) {
   await cdp.send('Network.enable');
   const net = { bytes: 0, scripts: new Set(), byUrl: new Map(), started: new Set(), counted: null };
   const urls = new Map();
-  cdp.on('Network.requestWillBeSent', (e) => net.started.add(e.requestId));
+  // The page's own files still loading (the emulators' channels never end).
+  const loading = new Set();
+  let settled = null;
+  const ended = (e) => {
+    loading.delete(e.requestId);
+    if (loading.size === 0) settled?.();
+  };
+  cdp.on('Network.requestWillBeSent', (e) => {
+    net.started.add(e.requestId);
+    if (page.origin && e.request.url.startsWith(page.origin)) loading.add(e.requestId);
+  });
+  cdp.on('Network.loadingFailed', ended);
+  /** Resolves once every file the page asked of its own origin so far has arrived. */
+  net.settled = () =>
+    loading.size === 0 ? Promise.resolve() : new Promise((ok) => (settled = ok));
   cdp.on('Network.responseReceived', (e) => {
     urls.set(e.requestId, { url: e.response.url, type: e.type });
   });
@@ -344,6 +382,7 @@ async function probedPage(context, probeOptions = {}) {
     net.byUrl.set(r.url, (net.byUrl.get(r.url) ?? 0) + e.encodedDataLength);
     if (r.type === 'Script' || r.url.endsWith('.js')) net.scripts.add(r.url);
   });
+  cdp.on('Network.loadingFinished', ended);
   page.origin = '';
   return { page, cdp, net };
 }
@@ -423,8 +462,8 @@ async function coldStart(servers, cpu) {
         ms = await page.evaluate(() => globalThis.__bench.ready);
         net.counted = new Set(net.started);
       }
-      await page.waitForLoadState('networkidle').catch(() => {});
-      await page.waitForTimeout(500);
+      // The bytes counted are those of the files asked for by then: wait until they are in.
+      await net.settled();
       out[which].push(ms);
       if (cpu === 1 && which === 'app') {
         out.appJs = gzipOfScripts(server.dir, server.origin, net.scripts);
@@ -568,8 +607,13 @@ async function traceColdStart(servers) {
   );
 }
 
-/** "Syringe + Cannula" started: the press of the start button to the countdown drawn. */
-async function sessionStart(servers, conditions) {
+/**
+ * "Syringe + Cannula" started: the press of the start button to the countdown
+ * drawn. The form is opened from the dashboard ("Setup New Session"), as a
+ * patient does, or with `from: 'link'` straight from its address (no
+ * dashboard beneath it).
+ */
+async function sessionStart(servers, conditions, from = 'dashboard') {
   const app = [];
   const base = [];
   for (let run = 0; run < RUNS; run++) {
@@ -578,7 +622,14 @@ async function sessionStart(servers, conditions) {
       const context = await newContext();
       await signInApp(context, servers.app.origin, account);
       const { page, cdp } = await probedPage(context);
-      await page.goto(`${servers.app.origin}/newSession`);
+      if (from === 'link') {
+        await page.goto(`${servers.app.origin}/newSession`);
+      } else {
+        await page.goto(`${servers.app.origin}/`);
+        await topPage(page)
+          .getByRole('button', { name: 'Setup New Session' })
+          .click({ timeout: 20000 });
+      }
       const screen = page.locator('[data-page-top="true"] [data-screen="NewSession"]');
       await screen.getByRole('button', { name: 'Syringe + Cannula' }).click({ timeout: 20000 });
       const selector = page.getByRole('region', { name: 'Select Cannula Site' });
@@ -614,6 +665,121 @@ async function sessionStart(servers, conditions) {
   return { app, base };
 }
 
+/**
+ * A first visit, signed in, on a slow network (150 ms, 1.6 Mbit/s down,
+ * 750 kbit/s up): the app to the countdown drawn, with its offline worker
+ * allowed to install as on a real first visit; the bare reads page to its
+ * reads done. Nothing of either is in the browser's cache.
+ */
+async function firstVisitSlow(servers) {
+  const out = { app: [], reads: [] };
+  for (let run = 0; run < RUNS; run++) {
+    const account = await makeAccount(true);
+    for (const which of ['app', 'reads']) {
+      const server = servers[which];
+      const context = await newContext({ worker: which === 'app' });
+      if (which === 'app') {
+        await signInApp(context, server.origin, account);
+        await forgetWorker(context, server.origin);
+      } else await signInBaseline(context, server.origin, account);
+      const { page, cdp } = await probedPage(context);
+      await cdp.send('Network.clearBrowserCache');
+      await throttle(cdp, { network: kFirstVisitNetwork });
+      const timeline = [];
+      if (process.env.BENCH_REQUESTS) {
+        const t0 = Date.now();
+        page.on('requestfinished', async (r) => {
+          const size = (await r.sizes().catch(() => null))?.responseBodySize ?? 0;
+          timeline.push([r.timing().startTime - t0 + r.timing().responseEnd, r.url(), size]);
+        });
+      }
+      await page.goto(`${server.origin}/`);
+      out[which].push(await measured(page, which));
+      if (process.env.BENCH_REQUESTS) {
+        console.log(
+          `\n${which}: ${out[which].at(-1).toFixed(0)} ms; requests finished (ms from the visit):`,
+        );
+        for (const [at, url, size] of timeline.sort((a, b) => a[0] - b[0]))
+          console.log(
+            `  ${at.toFixed(0).padStart(6)}  ${(size / 1024).toFixed(1).padStart(6)} KB  ${url.slice(0, 110)}`,
+          );
+      }
+      await context.close();
+    }
+  }
+  return out;
+}
+
+/** The app's countdown seen, or the baseline's ready mark, in ms from navigation. */
+async function measured(page, which) {
+  if (which === 'app') {
+    await page.waitForFunction(() => globalThis.__probe.countdownAt !== null, null, {
+      timeout: 60000,
+    });
+    return page.evaluate(() => globalThis.__probe.countdownAt);
+  }
+  await page.waitForFunction(() => globalThis.__bench?.ready != null, null, { timeout: 60000 });
+  return page.evaluate(() => globalThis.__bench.ready);
+}
+
+/** Unregisters the app's worker and empties its caches, so that the next visit is a first one. */
+async function forgetWorker(context, origin) {
+  const page = await context.newPage();
+  // A file of the origin that is not the app, so that nothing registers it again.
+  await page.goto(`${origin}/manifest.webmanifest`);
+  await page.evaluate(async () => {
+    for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
+    for (const k of await caches.keys()) await caches.delete(k);
+  });
+  await page.close();
+}
+
+/**
+ * The installed app opened again at CPU ÷4: its worker active and its files
+ * precached, the device's Firestore cache warm from one visit. The countdown
+ * drawn, and whether it was on the top page when the cover lifted; the bare
+ * reads page opened again from the browser's cache beside it.
+ */
+async function reopenInstalled(servers) {
+  const out = { app: [], reads: [], atLift: 0 };
+  for (let run = 0; run < RUNS; run++) {
+    const account = await makeAccount(true);
+    for (const which of ['app', 'reads']) {
+      const server = servers[which];
+      const context = await newContext({ worker: which === 'app' });
+      if (which === 'app') {
+        await signInApp(context, server.origin, account);
+        const first = await context.newPage();
+        await first.goto(`${server.origin}/`);
+        await first.evaluate(() => navigator.serviceWorker.ready);
+        await first.close();
+      } else await signInBaseline(context, server.origin, account);
+      const { page, cdp } = await probedPage(context);
+      await throttle(cdp, { cpu: 4 });
+      await page.goto(`${server.origin}/`);
+      out[which].push(await measured(page, which));
+      if (which === 'app' && (await page.evaluate(() => globalThis.__probe.countdownAtLift)))
+        out.atLift += 1;
+      if (which === 'app' && process.env.BENCH_MARKS) {
+        const marks = await page.evaluate(() => ({
+          icon: globalThis.__vxCoverShownAt,
+          dashboard: globalThis.__probe.dashboardBuiltAt,
+          countdownBuilt: globalThis.__probe.countdownBuiltAt,
+          lift: globalThis.__probe.liftAt,
+          countdownSeen: globalThis.__probe.countdownAt,
+        }));
+        console.log(
+          Object.entries(marks)
+            .map(([k, v]) => `${k} ${v?.toFixed(0)}`)
+            .join(', '),
+        );
+      }
+      await context.close();
+    }
+  }
+  return out;
+}
+
 const topPage = (page) => page.locator('[data-page-top="true"]');
 
 /** One round: the header's settings button, then the settings' home button and its confirmation. */
@@ -647,6 +813,17 @@ async function tickRenders(page) {
   });
 }
 
+/** Waits until no message is shown, nor follows within half a second. */
+async function noSnackBars(page) {
+  for (;;) {
+    await page.waitForFunction(() => !document.querySelector('.vx-snack-bar'), null, {
+      timeout: 30000,
+    });
+    await page.waitForTimeout(500);
+    if ((await page.locator('.vx-snack-bar').count()) === 0) return;
+  }
+}
+
 /** Components rendered on a tick, with one dashboard and with three in the stack. */
 async function tick(servers) {
   const account = await makeAccount(true);
@@ -661,9 +838,13 @@ async function tick(servers) {
   const one = await tickRenders(page);
   await round(page);
   await round(page);
-  // The snack bars of the rounds have gone.
-  await page.waitForTimeout(6000);
+  // Each round leaves a message, and the second waits behind the first: the
+  // count starts once both have gone, so that a bar's end is not taken for
+  // a render of the tick.
+  await noSnackBars(page);
   const three = await tickRenders(page);
+  const outside = page.logs.filter((l) => l.includes('outside the card'));
+  if (outside.length > 0) console.log(outside.join('\n'));
   await context.close();
   return { one, three };
 }
@@ -719,6 +900,78 @@ function table(title, header, rows) {
 
 const ratio = (a, b) => `${(a / b).toFixed(2)} ×`;
 
+/**
+ * What a patient meets every day, each against its bare page of the same
+ * run: the session start at CPU ÷4 (from the dashboard, and from a link),
+ * the first visit on a slow network and the installed app opened again.
+ */
+async function dailyFigures(servers, start4) {
+  const link4 = await sessionStart(servers, { cpu: 4 }, 'link');
+  const slow = await firstVisitSlow(servers);
+  const reopen = await reopenInstalled(servers);
+  const row = (name, app, base, baseName, bound, goal, note = '') => {
+    const a = stats(app);
+    const b = stats(base);
+    return [
+      name,
+      `${spread(a, 'ms')}${note}`,
+      `${baseName} ${spread(b, 'ms')}`,
+      ratio(a.med, Math.max(bound, b.med)),
+      goal,
+    ];
+  };
+  table(
+    'The daily start (median (min–max))',
+    ['Figure', 'App', 'Bare baseline', 'Ratio', 'Goal'],
+    [
+      row(
+        'Session start from the dashboard, press → countdown, CPU ÷4',
+        start4.app,
+        start4.base,
+        'the write and the two reads',
+        0,
+        '≤ 1.2 ×',
+      ),
+      row(
+        'Same, the form opened from its link (no dashboard beneath)',
+        link4.app,
+        link4.base,
+        'the write and the two reads',
+        0,
+        '–',
+      ),
+      row(
+        'First visit, signed in, slow network (150 ms, 1.6 Mbit/s down, 750 kbit/s up)',
+        slow.app,
+        slow.reads,
+        'signed in and the two reads',
+        0,
+        '≤ 1.1 ×',
+      ),
+      row(
+        'Installed app opened again, CPU ÷4 → countdown',
+        reopen.app,
+        reopen.reads,
+        `max(${kCoverMs} ms cover, the reads page opened again`,
+        kCoverMs,
+        `countdown at the lift in ≥ 9 of 10 runs`,
+        `; countdown on screen at the lift in ${reopen.atLift} of ${RUNS} runs`,
+      ),
+    ],
+  );
+}
+
+function tickTable(ticks) {
+  table(
+    'Countdown tick: components rendered per tick',
+    ['Stack', 'Session card', 'Elsewhere', 'Goal'],
+    [
+      ['one dashboard', ticks.one.inside, ticks.one.outside, 'elsewhere 0'],
+      ['three dashboards (after 2 rounds)', ticks.three.inside, ticks.three.outside, 'elsewhere 0'],
+    ],
+  );
+}
+
 async function main() {
   const emuStart = startEmulators();
   await buildAll();
@@ -747,15 +1000,19 @@ async function main() {
       return;
     }
     if (ONLY === 'tick') {
-      const context = await newContext();
-      const { page } = await probedPage(context, { tickMs: 1500 });
-      const account = await makeAccount(true);
-      await signInApp(context, servers.app.origin, account);
-      await page.goto(`${servers.app.origin}/`);
-      await page.waitForTimeout(Number(process.env.BENCH_SETTLE_MS ?? 4000));
-      console.log(JSON.stringify(await tickRenders(page)));
-      console.log(page.logs.filter((l) => l.includes('outside the card')).join('\n'));
-      await context.close();
+      tickTable(await tick(servers));
+      return;
+    }
+    if (ONLY === 'reopen' || ONLY === 'slow') {
+      const o = ONLY === 'reopen' ? await reopenInstalled(servers) : await firstVisitSlow(servers);
+      console.log(
+        JSON.stringify({ app: stats(o.app), reads: stats(o.reads), atLift: o.atLift }, null, 1),
+      );
+      return;
+    }
+    if (ONLY === 'daily') {
+      await dailyFigures(servers, await sessionStart(servers, { cpu: 4 }));
+      tickTable(await tick(servers));
       return;
     }
     if (ONLY === 'start') {
@@ -841,19 +1098,8 @@ async function main() {
         ];
       }),
     );
-    table(
-      'Countdown tick: components rendered per tick',
-      ['Stack', 'Session card', 'Elsewhere', 'Goal'],
-      [
-        ['one dashboard', ticks.one.inside, ticks.one.outside, 'elsewhere 0'],
-        [
-          'three dashboards (after 2 rounds)',
-          ticks.three.inside,
-          ticks.three.outside,
-          'elsewhere 0',
-        ],
-      ],
-    );
+    tickTable(ticks);
+    await dailyFigures(servers, start4);
     const rows = Object.entries(stack).map(([r, x]) => [
       r,
       x.pages,

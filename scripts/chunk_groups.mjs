@@ -1,12 +1,12 @@
 // What the first screen's JavaScript is made of: builds the app with a
-// manifest, follows the entry and the signed-in start screen (the dashboard)
-// through their static imports, and shares each chunk's bytes out among its
+// manifest, follows the entry and the views' chunk (the root view with the
+// signed-in start screen, the dashboard) through their static imports, and shares each chunk's bytes out among its
 // source modules by the sourcemap. Modules are grouped by package (or by the
 // app's top folder). The gzip column shares each chunk's gzip size in the
 // same proportion, so it is an estimate; the total is exact.
 //   node scripts/chunk_groups.mjs            the table
 //   node scripts/chunk_groups.mjs --modules  every module, not only groups
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { SourceMapConsumer } from 'source-map-js';
@@ -14,7 +14,7 @@ import { build } from 'vite';
 import { ROOT } from './emulators.mjs';
 
 const OUT = join(ROOT, 'reports', 'chunks');
-const kStartScreens = ['src/dashboard/dashboard_widget.tsx'];
+const kStartScreens = ['src/app_view.tsx'];
 
 await build({
   root: ROOT,
@@ -49,18 +49,10 @@ function groupOf(source) {
   return source.startsWith('\0') || source.includes('vite') ? 'vite runtime' : source;
 }
 
-const groups = new Map();
-const modules = new Map();
-let totalGzip = 0;
-let totalMin = 0;
-for (const file of files) {
-  const code = readFileSync(join(OUT, file), 'utf8');
-  const gz = gzipSync(code).length;
-  totalGzip += gz;
-  totalMin += code.length;
-  const map = new SourceMapConsumer(JSON.parse(readFileSync(join(OUT, `${file}.map`), 'utf8')));
+/** Shares a chunk's characters out among its source modules by its source map. */
+function countBySource(code, mapFile, bySource) {
+  const map = new SourceMapConsumer(JSON.parse(readFileSync(mapFile, 'utf8')));
   const lines = code.split('\n');
-  const bySource = new Map();
   let last = null;
   const close = (line, column) => {
     if (!last) return;
@@ -73,6 +65,24 @@ for (const file of files) {
     last = { line: m.generatedLine, column: m.generatedColumn, source: m.source ?? '(unmapped)' };
   });
   close(Number.POSITIVE_INFINITY, 0);
+}
+
+const groups = new Map();
+const modules = new Map();
+let totalGzip = 0;
+let totalMin = 0;
+for (const file of files) {
+  const code = readFileSync(join(OUT, file), 'utf8');
+  const gz = gzipSync(code).length;
+  totalGzip += gz;
+  totalMin += code.length;
+  const bySource = new Map();
+  // The bundler's own runtime chunk has no source map.
+  if (!existsSync(join(OUT, `${file}.map`))) {
+    bySource.set('(bundler runtime)', code.length);
+  } else {
+    countBySource(code, join(OUT, `${file}.map`), bySource);
+  }
   const mapped = [...bySource.values()].reduce((a, b) => a + b, 0) || 1;
   for (const [source, n] of bySource) {
     const share = { min: n, gzip: (gz * n) / mapped };

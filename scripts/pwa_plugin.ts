@@ -1,6 +1,6 @@
 import type { PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { LightModeTheme } from '../src/vexlo/vexlo_theme';
+import { LightModeTheme } from '../src/vexlo/vexlo_theme.ts';
 
 const theme = new LightModeTheme();
 const icons = '/assets/images';
@@ -18,8 +18,9 @@ const icons = '/assets/images';
 export function merivoPwa(): PluginOption {
   return VitePWA({
     registerType: 'prompt',
-    injectRegister: 'script-defer',
-    // The icons are among the images the worker precaches anyway.
+    // The app registers the worker itself, once its first screen is shown (main.tsx).
+    injectRegister: false,
+    // The manifest's icons are not precached (see globIgnores).
     includeManifestIcons: false,
     manifest: {
       name: 'Merivo',
@@ -43,9 +44,15 @@ export function merivoPwa(): PluginOption {
     },
     workbox: {
       // The shell, the defaults script, the fonts and the images (not the source maps).
-      globPatterns: ['**/*.{js,css,html,woff2,png,webp}'],
-      // The drawings' sources are not loaded by the app.
-      globIgnores: ['assets/images/src/**'],
+      globPatterns: ['**/*.{js,css,html,woff2,png,webp,svg}'],
+      // The drawings' sources are not loaded by the app; the manifest's icons
+      // are read by the browser when the app is installed, not by its pages.
+      globIgnores: [
+        'assets/images/src/**',
+        'assets/images/icon.png',
+        'assets/images/icon-192.png',
+        'assets/images/icon_maskable.png',
+      ],
       skipWaiting: false,
       clientsClaim: false,
       // Route paths open the shell; the hosting's reserved URLs (/__/: its

@@ -13,23 +13,28 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SRC = join(ROOT, 'public/assets/images/src');
 const OUT = join(ROOT, 'public/assets/images');
 
-/** Output pixels per SVG unit; the logos are drawn at twice their point size. */
-const scales = {
-  icon: 1,
-  Merivo_logo_no_tagline: 1.5,
-  'Merivo_logo_(no_back)': 2,
-  'Merivo_2-line_(no_back)': 2,
-  'abdomen-final_(clean)': 2,
-  mwmx0_600: 1,
+/**
+ * What each drawing is rendered to: file names and output pixels per SVG
+ * unit. A logo is drawn at twice the largest size a screen shows it at (the
+ * header's at most 180 x 50 points, the sign-in's 220 points wide, the logo
+ * splash's 360 x 140); the icon as WebP for the page and as PNG at the two
+ * sizes of the web app manifest. `webp` is the lossy quality (0-1).
+ */
+const renders = {
+  icon: [
+    { out: 'icon.webp', scale: 1, webp: 0.8 },
+    { out: 'icon.png', scale: 1 },
+    { out: 'icon-192.png', scale: 192 / 512 },
+  ],
+  icon_maskable: [{ out: 'icon_maskable.png', scale: 1 }],
+  Merivo_logo_no_tagline: [{ out: 'Merivo_logo_no_tagline.png', scale: 1 }],
+  'Merivo_logo_(no_back)': [{ out: 'Merivo_logo_(no_back).png', scale: 440 / 360 }],
+  'Merivo_2-line_(no_back)': [{ out: 'Merivo_2-line_(no_back).png', scale: 2 }],
+  mwmx0_600: [{ out: 'mwmx0_600.webp', scale: 1, webp: 0.8 }],
 };
 
-/** Further square sizes in pixels, written as NAME-SIZE.png (the web app manifest's icons). */
-const extraSizes = {
-  icon: [192],
-};
-
-/** Opaque pictures that the app loads as WebP (quality 0–1) instead of PNG. */
-const webp = { mwmx0_600: 0.8 };
+/** Drawings the app loads as they are: scaled by the browser, a fraction of any bitmap's size. */
+const asIs = ['abdomen-final_(clean)'];
 
 /** Re-encodes a PNG screenshot as WebP in the page's own encoder. */
 async function toWebp(page, png, quality) {
@@ -80,11 +85,12 @@ try {
     const svg = readFileSync(join(SRC, file), 'utf8');
     const width = Number(/<svg[^>]*\swidth="([\d.]+)"/.exec(svg)?.[1]);
     const height = Number(/<svg[^>]*\sheight="([\d.]+)"/.exec(svg)?.[1]);
-    const renders = [
-      { out: `${name}.${webp[name] ? 'webp' : 'png'}`, scale: scales[name] ?? 1 },
-      ...(extraSizes[name] ?? []).map((px) => ({ out: `${name}-${px}.png`, scale: px / width })),
-    ];
-    for (const { out, scale } of renders) {
+    if (asIs.includes(name)) {
+      writeFileSync(join(OUT, file), svg);
+      console.log(join(OUT, file));
+      continue;
+    }
+    for (const { out, scale, webp } of renders[name] ?? []) {
       const context = await browser.newContext({
         viewport: { width, height },
         deviceScaleFactor: scale,
@@ -94,13 +100,13 @@ try {
       await page.evaluate(() => document.fonts.ready);
       const path = join(OUT, out);
       const clip = { x: 0, y: 0, width, height };
-      if (webp[name]) {
+      if (webp) {
         const png = await page.screenshot({ omitBackground: true, clip });
-        writeFileSync(path, await toWebp(page, png, webp[name]));
+        writeFileSync(path, await toWebp(page, png, webp));
       } else {
         await page.screenshot({ path, omitBackground: true, clip });
       }
-      console.log(`${path} (${width * scale} x ${height * scale})`);
+      console.log(`${path} (${Math.round(width * scale)} x ${Math.round(height * scale)})`);
       await context.close();
     }
   }

@@ -5,7 +5,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { isAlive, portIsFree, ROOT, startEmulators } from './emulators.mjs';
+import { isAlive, PROJECT_ID, portIsFree, ROOT, startEmulators } from './emulators.mjs';
 
 const port = Number(process.env.PORT ?? 5173);
 const dataDir = resolve(ROOT, process.env.MERIVO_DATA_DIR ?? '.emulator-data');
@@ -42,6 +42,9 @@ const end = async (code = 0) => {
   process.exit(code);
 };
 // Ctrl-C, a kill, and a closed terminal all stop cleanly, saving the data.
+// npm passes a SIGINT or SIGTERM sent to it alone on to its script, which
+// `npm start` runs with `exec`: a shell in between, waiting for this script,
+// would keep a SIGINT to itself.
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => end(0));
 whenStarterGone(starters, () => end(0));
 
@@ -66,7 +69,13 @@ if (!ending) {
   emulators.watch(vite.pid);
   vite.on('exit', (code) => end(code ?? 0));
   console.log(`Emulators: auth ${emulators.authHost}, firestore ${emulators.firestoreHost}`);
-  if (await untilServed(vite, port)) console.log(`Merivo is served at http://127.0.0.1:${port}/`);
+  if (await untilServed(vite, port)) {
+    console.log(`Merivo is served at http://127.0.0.1:${port}/`);
+    // The Auth emulator sends no e-mail; it keeps each link it would have sent.
+    console.log(
+      `No e-mail is sent: the links of a password reset and of an e-mail change are listed at http://${emulators.authHost}/emulator/v1/projects/${PROJECT_ID}/oobCodes`,
+    );
+  }
 }
 
 /** Waits until the dev server answers on `port`; false when it ended first. */
@@ -84,9 +93,9 @@ async function untilServed(server, port) {
 }
 
 /**
- * The processes whose end stops this run: the one that started it and, under
- * `npm start`, npm itself. npm runs the script in a shell, which outlives a
- * SIGKILL of npm.
+ * The processes whose end stops this run: the one that started it and, when
+ * npm runs the script in a shell (a script that does not `exec` it), npm
+ * itself, since the shell outlives a SIGKILL of npm.
  */
 function findStarters() {
   const parent = process.ppid;

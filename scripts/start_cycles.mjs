@@ -1,8 +1,8 @@
 // Starts and stops `npm start` again and again on one data folder, the way a
-// person does (Ctrl-C, a closed terminal, `kill`, a SIGKILL of npm), with the
-// machine busy and another emulator run up beside it. After each restart it
-// checks that every account and document made before the earlier stops is
-// back, and prints a table; not part of the tests.
+// person does (Ctrl-C, a closed terminal, `kill` and `kill -INT` and a SIGKILL
+// of npm), with the machine busy and another emulator run up beside it. After
+// each restart it checks that every account and document made before the
+// earlier stops is back, and prints a table; not part of the tests.
 //   node scripts/start_cycles.mjs      # START_CYCLES=10, START_LOAD=<half the cores>
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -17,6 +17,7 @@ const stops = [
   ['SIGINT', true],
   ['SIGHUP', true],
   ['SIGTERM', false],
+  ['SIGINT', false],
   ['SIGKILL', false],
 ];
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));

@@ -1,38 +1,41 @@
-import { createRoot } from 'react-dom/client';
-import { VXAppState } from './app_state';
-import { AppStateProvider } from './app_state_context';
-import { onLocalWrite, showRefusalsWith } from './backend/commit_in_background';
-import { recordFatal } from './backend/crashlytics';
+import { appUserStream } from './auth/firebase_auth/firebase_user_provider';
+import { dashboardPrefetch, opensOnDashboard } from './backend/data/dashboard_reads';
 import { initFirebase } from './backend/firebase/firebase_config';
-import { MyApp } from './my_app';
-import { appMessenger } from './vexlo/overlays/overlay_host';
-import { installTapGate, tapGate } from './vexlo/tap_gate';
+import { whenCoverLifted } from './vexlo/nav/boot_cover';
 import './vexlo/fonts';
 import './app.css';
 
-/** Start-up, in order: cloud services, the device's app state, the refusal and error hooks, the root view. */
+/**
+ * Start-up, in order: cloud services, the dashboard's first reads, then the
+ * views. This entry holds no view code: Firebase arrives first and signs in
+ * and reads while the views' chunks (React, the root view, the start screen)
+ * load, instead of sharing a slow network with them before it can start.
+ */
 async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element.');
-  // The router reports every push as the browser's location (see the page-stack router).
+  const opensOn = opensOnDashboard(window.location.pathname);
+  const views = import('./app_view');
   await initFirebase();
-  const appState = new VXAppState();
-  await appState.initializePersistedState();
-  // A write the server refuses later shows its error in the app's snack bar.
-  showRefusalsWith(appMessenger);
-  // One tap, one act: a write made by a tap holds back the taps that follow it.
-  installTapGate();
-  onLocalWrite(() => tapGate.acted());
-  // Errors the view toolkit reports go to the crash reporter as fatal.
-  const root = createRoot(container, {
-    onUncaughtError: (error) => recordFatal(error),
-    onCaughtError: (error) => recordFatal(error),
-  });
-  root.render(
-    <AppStateProvider value={appState}>
-      <MyApp />
-    </AppStateProvider>,
-  );
+  // The dashboard's reads overlap the icon cover.
+  appUserStream().subscribe((user) => dashboardPrefetch.follow(user.uid, opensOn));
+  const { showApp } = await views;
+  await showApp(container);
 }
 
+/**
+ * The offline worker of the production build. Its first install fetches every
+ * file of the app, so it is registered once the icon cover has lifted: on a
+ * first visit those fetches do not share the network with the first screen's.
+ */
+function registerOfflineWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  whenCoverLifted(() => {
+    navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((e: unknown) => {
+      console.error(`The offline worker was not registered: ${String(e)}`);
+    });
+  });
+}
+
+registerOfflineWorker();
 void main();

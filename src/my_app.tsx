@@ -4,8 +4,8 @@ import { signOutRemovedAccount } from './account_removed';
 import { VXAppState } from './app_state';
 import { accountRemovals, noticeAuthState } from './auth/firebase_auth/account_removal';
 import { authenticatedUserStream, jwtTokenStream } from './auth/firebase_auth/auth_util';
-import { merivoFirebaseUserStream } from './auth/firebase_auth/firebase_user_provider';
-import { dashboardPrefetch, opensOnDashboard } from './backend/data/dashboard_reads';
+import { appUserStream } from './auth/firebase_auth/firebase_user_provider';
+import { opensOnDashboard } from './backend/data/dashboard_reads';
 import { preloadAllScreens, preloadStartScreen, routeTable } from './route_table';
 import { AppStateNotifier } from './vexlo/nav/app_state_notifier';
 import { whenCoverShown } from './vexlo/nav/boot_cover';
@@ -40,11 +40,10 @@ function initRoot(): RootState {
   const userDocSubscription = authenticatedUserStream().subscribe(() => {});
   const appStateNotifier = AppStateNotifier.instance;
   const router = createRouter(appStateNotifier, routeTable(appStateNotifier));
-  merivoFirebaseUserStream().subscribe((user) => {
+  // Start-up (main.tsx) has started the dashboard's reads from the same states.
+  appUserStream().subscribe((user) => {
     noticeAuthState(user.loggedIn ? (user.uid ?? null) : null);
     appStateNotifier.update(user);
-    // The dashboard's reads overlap the icon cover.
-    dashboardPrefetch.follow(user.uid, opensOnDashboard(window.location.pathname));
     void preloadStartScreen(appStateNotifier.loggedIn).catch(() => {});
   });
   jwtTokenStream().subscribe(() => {});

@@ -1,11 +1,12 @@
 import { type ComponentType, lazy, type ReactElement } from 'react';
+import * as dashboardScreen from './dashboard/dashboard_widget';
 import type { AppStateNotifier } from './vexlo/nav/app_state_notifier';
 import type { RouteSpec } from './vexlo/nav/nav';
 import { kRoutes, type RouteName } from './vexlo/nav/routes';
 import { ScreenChunkError } from './vexlo/nav/screen_load_failure';
 
 /**
- * Each screen is its own chunk, fetched the first time one of its routes is
+ * Each screen but the dashboard is its own chunk, fetched the first time one of its routes is
  * built (the page-stack view shows the icon cover until it has arrived).
  * `load` fetches it ahead of time; a second call reuses the first fetch. Once
  * it has arrived the screen renders straight away: suspending on a chunk that
@@ -59,7 +60,9 @@ export const screens = {
     () => import('./create_account_page/create_account_page_widget'),
     'CreateAccountPageWidget',
   ),
-  dashboard: screen(() => import('./dashboard/dashboard_widget'), 'DashboardWidget'),
+  // The start screen of a signed-in user comes in the views' own chunk, so
+  // that a start does not wait for a further round of chunks after it.
+  dashboard: screen(async () => dashboardScreen, 'DashboardWidget'),
   login: screen(() => import('./login/login_widget'), 'LoginWidget'),
   newSession: screen(() => import('./new_session/new_session_widget'), 'NewSessionWidget'),
   restock: screen(() => import('./restock/restock_widget'), 'RestockWidget'),

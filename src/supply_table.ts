@@ -20,7 +20,7 @@ import {
   type SupplyLevel,
   type SupplyName,
 } from './domain_types';
-import { supplyStatus } from './vexlo/custom_functions';
+import { supplyStatusText } from './vexlo/custom_functions';
 
 /** What a session changes: the syringe with its vial and adapter, the cannula set, or both. */
 export type SessionPart = 'syringe' | 'cannula';
@@ -163,6 +163,14 @@ export const SUPPLY_TABLE: { readonly [N in SupplyName]: SupplyRowOf<N> } = {
 /** The five rows in the order every screen shows them. */
 export const SUPPLY_ROWS: readonly SupplyRow[] = SUPPLY_NAMES.map((name) => SUPPLY_TABLE[name]);
 
+/**
+ * The name of a count's "-" or "+" as a screen reader says it: the supply and
+ * the direction ("Medicine Vials: less", "Medicine Vials: more").
+ */
+export function countStepName(supply: string, step: 'less' | 'more'): string {
+  return `${supply}: ${step}`;
+}
+
 /** Five counts made from one function of the supply. */
 export function countsBy(count: (row: SupplyRow) => number): SupplyCounts {
   return Object.fromEntries(SUPPLY_ROWS.map((row) => [row.name, count(row)])) as Record<
@@ -222,5 +230,5 @@ export function noneCounted(counts: SupplyCounts): boolean {
 
 /** The overall status of the app state's own counts against its levels. */
 export function appStateSupplyStatus(appState: VXAppState): string {
-  return supplyStatus(appState.supplyCounts(), appState.supplyLevels());
+  return supplyStatusText(appState.supplyCounts(), appState.supplyLevels());
 }

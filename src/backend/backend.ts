@@ -1,12 +1,14 @@
 import { getAuth, type User } from 'firebase/auth';
 import {
   type CollectionReference,
+  type DocumentReference,
   type DocumentSnapshot,
   getDoc,
   getDocs,
   getDocsFromCache,
   limit as limitTo,
   onSnapshot,
+  orderBy,
   type Query,
   type QueryDocumentSnapshot,
   type QuerySnapshot,
@@ -16,6 +18,7 @@ import {
   where,
 } from 'firebase/firestore';
 import { Observable } from 'rxjs';
+import { RUNNING_STATUSES } from '../domain_types';
 import {
   getCurrentAuthUser,
   getCurrentUserRecord,
@@ -144,6 +147,17 @@ export function queryInfusionSessionsRecordOnce(
     queryBuilder,
   );
 }
+
+/** The running sessions of a user, newest first. */
+export const whereRunningSessionOf =
+  (userRef: DocumentReference | null): QueryRefinement =>
+  (q) =>
+    query(
+      q,
+      where('usersRef', '==', userRef),
+      where('sessionStatus', 'in', RUNNING_STATUSES),
+      orderBy('sessionStartTime', 'desc'),
+    );
 
 /** The users lookup's filter: documents whose "uid" is the signed-in user's. */
 export const whereCurrentUserUid: QueryRefinement = (q) =>

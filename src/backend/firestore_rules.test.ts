@@ -574,6 +574,113 @@ describe.skipIf(!emulatorsRunning)('firestore.rules', () => {
     });
   });
 
+  describe("another account's sessions", () => {
+    const s1 = (fs: Firestore) => doc(fs, 'infusion_sessions', 's1');
+    const adjustment = (fs: Firestore, session: ReturnType<typeof doc>) =>
+      addDoc(
+        collection(fs, 'session_adjustments'),
+        createSessionAdjustmentsRecordData({
+          userRef: usersRef(fs, OTHER),
+          sessionRef: session,
+          reason: '',
+          changeType: 'time adjustment',
+        }),
+      );
+
+    beforeEach(async () => {
+      await asAdmin(async (admin) => {
+        await setDoc(usersRef(admin, OTHER), createUsersRecordData({ uid: OTHER }));
+        await setDoc(
+          doc(admin, 'infusion_sessions', 'b1'),
+          createInfusionSessionsRecordData({
+            usersRef: usersRef(admin, OTHER),
+            sessionStatus: 'active',
+          }),
+        );
+      });
+    });
+
+    // The same refusal whether alice's session runs or not: the answer tells bob nothing.
+    it.each(['active', 'paused', 'completed'])(
+      "refuses bob's adjustment naming alice's %s session",
+      async (status) => {
+        await asAdmin((admin) => updateDoc(s1(admin), { sessionStatus: status }));
+        await assertFails(adjustment(firestoreOf('other'), s1(firestoreOf('other'))));
+      },
+    );
+
+    it("allows bob's adjustment naming his own running session", async () => {
+      const fs = firestoreOf('other');
+      await assertSucceeds(adjustment(fs, doc(fs, 'infusion_sessions', 'b1')));
+    });
+
+    it("refuses moving bob's adjustment onto alice's session", async () => {
+      await asAdmin((admin) =>
+        setDoc(
+          doc(admin, 'session_adjustments', 'b-adj'),
+          createSessionAdjustmentsRecordData({
+            userRef: usersRef(admin, OTHER),
+            sessionRef: doc(admin, 'infusion_sessions', 'b1'),
+            reason: '',
+          }),
+        ),
+      );
+      const fs = firestoreOf('other');
+      await assertSucceeds(updateDoc(doc(fs, 'session_adjustments', 'b-adj'), { reason: 'x' }));
+      await assertFails(updateDoc(doc(fs, 'session_adjustments', 'b-adj'), { sessionRef: s1(fs) }));
+    });
+
+    it.each<[string, Op]>([
+      [
+        'a start that makes it his latest session',
+        (fs) => {
+          const batch = writeBatch(fs);
+          const change = doc(collection(usersRef(fs, OTHER), 'changes'));
+          batch.set(change, { kind: 'start', at: start, seen: null, session: s1(fs) });
+          batch.update(usersRef(fs, OTHER), { latestSession: s1(fs), lastChange: change.id });
+          return batch.commit();
+        },
+      ],
+      [
+        'a users document created naming it',
+        async (fs) => {
+          await asAdmin((admin) => deleteDoc(usersRef(admin, OTHER)));
+          await setDoc(usersRef(fs, OTHER), { uid: OTHER, latestSession: s1(fs) });
+        },
+      ],
+    ])("refuses bob's latestSession naming alice's session: %s", async (_label, op) => {
+      await assertFails(op(firestoreOf('other')));
+    });
+
+    it("allows bob's start to name his own new session, after his earlier one", async () => {
+      const fs = firestoreOf('other');
+      const b1 = doc(fs, 'infusion_sessions', 'b1');
+      await asAdmin((admin) =>
+        updateDoc(usersRef(admin, OTHER), {
+          latestSession: doc(admin, 'infusion_sessions', 'b1'),
+        }),
+      );
+      const batch = writeBatch(fs);
+      const session = doc(collection(fs, 'infusion_sessions'));
+      batch.set(
+        session,
+        createInfusionSessionsRecordData({
+          usersRef: usersRef(fs, OTHER),
+          sessionStatus: 'active',
+        }),
+      );
+      batch.update(b1, completed());
+      const change = doc(collection(usersRef(fs, OTHER), 'changes'));
+      batch.set(change, { kind: 'start', at: start, seen: b1, session });
+      batch.update(usersRef(fs, OTHER), {
+        inventoryVials: increment(-1),
+        latestSession: session,
+        lastChange: change.id,
+      });
+      await assertSucceeds(batch.commit());
+    });
+  });
+
   it('lets the owner read a users document that has no "uid", or none at all', async () => {
     await asAdmin((fs) => setDoc(usersRef(fs), { email: 'alice@example.com' }));
     await assertSucceeds(getDoc(usersRef(firestoreOf('owner'))));

@@ -51,13 +51,15 @@ export function ChangeEmailPageWidget() {
         if (!(e.target instanceof HTMLInputElement)) dismissKeyboard(e.currentTarget);
       }}
     >
-      {wrapWithModel({
-        model: m.appHeaderModel,
-        child: <AppHeaderWidget onHomeTap={() => void leaveWithoutChange(screen())} />,
-      })}
-      <hr
-        style={{ border: 'none', borderTop: `1px solid ${theme.alternate.toCss()}`, margin: 0 }}
-      />
+      <div className="vx-column">
+        {wrapWithModel({
+          model: m.appHeaderModel,
+          child: <AppHeaderWidget onHomeTap={() => void leaveWithoutChange(screen())} />,
+        })}
+        <hr
+          style={{ border: 'none', borderTop: `1px solid ${theme.alternate.toCss()}`, margin: 0 }}
+        />
+      </div>
       <div className="vx-account-page">
         <div className="vx-account-content">
           <h1 style={{ ...textStyleToCss(theme.headlineSmall), margin: `${pt(16)} 0 ${pt(4)}` }}>

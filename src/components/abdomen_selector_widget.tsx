@@ -124,7 +124,7 @@ export function AbdomenSelectorWidget() {
           }}
         >
           <img
-            src={assetImage('abdomen-final_(clean).png')}
+            src={assetImage('abdomen-final_(clean).svg')}
             alt="Abdomen"
             style={{ width: '100%', height: 240, objectFit: 'contain', display: 'block' }}
           />

@@ -9,6 +9,7 @@ function openSheet(
   initialValue: number,
   options: { itemName?: string; onSave?: () => Promise<void> } = {},
 ) {
+  const itemName = options.itemName ?? 'Syringes';
   VXAppState.resetForTests();
   const appState = new VXAppState();
   const close = vi.fn();
@@ -17,7 +18,7 @@ function openSheet(
     <AppStateProvider value={appState}>
       <DialogHandleContext.Provider value={{ close }}>
         <StepperControlWidget1Widget
-          itemName={options.itemName ?? 'Syringes'}
+          itemName={itemName}
           initialValue={initialValue}
           minValue={0}
           maxValue={999}
@@ -28,8 +29,10 @@ function openSheet(
       </DialogHandleContext.Provider>
     </AppStateProvider>,
   );
-  const minus = screen.getByRole('button', { name: 'Decrease' });
-  const plus = screen.getByRole('button', { name: 'Increase' });
+  // The steps are named after the title the sheet shows.
+  const title = itemName === '' ? '( Item )' : itemName;
+  const minus = screen.getByRole('button', { name: `${title}: less` });
+  const plus = screen.getByRole('button', { name: `${title}: more` });
   const value = () => screen.getByLabelText('Count').textContent;
   return { appState, close, onSave, minus, plus, value };
 }
@@ -42,9 +45,9 @@ describe('count stepper sheet', () => {
   });
 
   it.each([
-    ['at 0, "-" is dimmed and does nothing', 0, 'Decrease', '0', 'Increase'],
-    ['at 999, "+" is dimmed and does nothing', 999, 'Increase', '999', 'Decrease'],
-    ['above 999, "+" does nothing', 1005, 'Increase', '1005', 'Decrease'],
+    ['at 0, "-" is dimmed and does nothing', 0, 'Syringes: less', '0', 'Syringes: more'],
+    ['at 999, "+" is dimmed and does nothing', 999, 'Syringes: more', '999', 'Syringes: less'],
+    ['above 999, "+" does nothing', 1005, 'Syringes: more', '1005', 'Syringes: less'],
   ])('%s', (_label, start, dead, after, live) => {
     openSheet(start);
     const deadButton = screen.getByRole('button', { name: dead });

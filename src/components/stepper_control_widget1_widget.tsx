@@ -1,4 +1,5 @@
 import { useAppState } from '../app_state_context';
+import { countStepName } from '../supply_table';
 import { useDialogHandle } from '../vexlo/overlays/dialog_handle';
 import { repeatsTaps } from '../vexlo/tap_gate';
 import { useCreateModel } from '../vexlo/vexlo_model';
@@ -61,6 +62,7 @@ export function StepperControlWidget1Widget({
     close: () => dialog.close(),
   });
   const value = model.currentCount;
+  const title = itemName === '' ? '( Item )' : itemName;
 
   return (
     <div
@@ -78,12 +80,12 @@ export function StepperControlWidget1Widget({
       }}
     >
       <h2 style={{ ...textStyleToCss(theme.headlineSmall), margin: 0, textAlign: 'center' }}>
-        {itemName === '' ? '( Item )' : itemName}
+        {title}
       </h2>
       <div style={{ display: 'flex', alignItems: 'center', gap: pt(16) }}>
         <StepButton
           text="-"
-          label="Decrease"
+          label={countStepName(title, 'less')}
           applies={canStepDown(value, bounds)}
           onTap={() => stepperDecrement(sheet)}
           theme={theme}
@@ -108,7 +110,7 @@ export function StepperControlWidget1Widget({
         </output>
         <StepButton
           text="+"
-          label="Increase"
+          label={countStepName(title, 'more')}
           applies={canStepUp(value, bounds)}
           onTap={() => stepperIncrement(sheet)}
           theme={theme}

@@ -58,7 +58,9 @@ export function CreateAccountPageWidget() {
         if (!(e.target instanceof HTMLInputElement)) dismissKeyboard(e.currentTarget);
       }}
     >
-      {wrapWithModel({ model: m.appHeader2Model, child: <AppHeader2Widget /> })}
+      <div className="vx-column">
+        {wrapWithModel({ model: m.appHeader2Model, child: <AppHeader2Widget /> })}
+      </div>
       <div className="vx-account-page">
         <div className="vx-account-content">
           <h1 style={{ ...textStyleToCss(theme.headlineSmall), margin: `${pt(8)} 0 ${pt(4)}` }}>

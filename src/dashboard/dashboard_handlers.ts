@@ -7,7 +7,7 @@ import type { UsersRecord } from '../backend/schema/users_record';
 import { isRunningStatus } from '../domain_types';
 import { getCurrentUserRecord } from '../signed_in/signed_in_state';
 import { countsOf } from '../supply_table';
-import { supplyStatus } from '../vexlo/custom_functions';
+import { supplyStatusText } from '../vexlo/custom_functions';
 import { InstantTimer } from '../vexlo/instant_timer';
 import type { PageTopWatch } from '../vexlo/nav/page_top';
 import { appSnackBar, type SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
@@ -30,7 +30,7 @@ export const kDashboardTickMs = 60_000;
 
 /** The overall supply status of the cached user document's counts against the app state's levels. */
 export function dashboardSupplyStatus(appState: VXAppState, record: UsersRecord | null): string {
-  return supplyStatus(countsOf(record), appState.supplyLevels());
+  return supplyStatusText(countsOf(record), appState.supplyLevels());
 }
 
 /** The app state takes up a running session, as the rest of the app reads it from there. */
@@ -104,6 +104,8 @@ export async function dashboardPageLoad(
       },
     );
   });
+  // This page's listener has the session: the start's own listen of it can end.
+  prefetch.release();
   if (!screen.mounted) return;
   model.activeSession = session;
   if (session !== null) {

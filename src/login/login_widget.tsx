@@ -50,6 +50,8 @@ export function LoginWidget() {
           <img
             src={assetImage('Merivo_logo_(no_back).png')}
             alt="Merivo"
+            width={220}
+            height={61}
             style={{ width: 220, maxWidth: '70%', height: 'auto', marginBottom: pt(16) }}
           />
           <h1 style={{ ...textStyleToCss(theme.headlineMedium), margin: 0 }}>Welcome Back...</h1>

@@ -13,7 +13,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { AbdomenSelectorWidget } from '../components/abdomen_selector_widget';
 import { AppHeaderWidget } from '../components/app_header_widget';
 import { EditRemainingTimeSheetWidget } from '../components/edit_remaining_time_sheet_widget';
-import { SUPPLY_ROWS } from '../supply_table';
+import { countStepName, SUPPLY_ROWS } from '../supply_table';
 import { color } from '../vexlo/color';
 import { formatTwoDigits } from '../vexlo/custom_functions';
 import { Icon } from '../vexlo/icon';
@@ -246,7 +246,7 @@ export function NewSessionWidget() {
                 {steps && (
                   <button
                     type="button"
-                    aria-label={`${row.restockLabel} less`}
+                    aria-label={countStepName(row.label, 'less')}
                     className="vx-count-step"
                     {...repeatsTaps}
                     onClick={() => stepUsed(page(), row.name, -1)}
@@ -268,7 +268,7 @@ export function NewSessionWidget() {
                 {steps && (
                   <button
                     type="button"
-                    aria-label={`${row.restockLabel} more`}
+                    aria-label={countStepName(row.label, 'more')}
                     className="vx-count-step"
                     {...repeatsTaps}
                     onClick={() => stepUsed(page(), row.name, 1)}

@@ -14,7 +14,7 @@ import { isRunningStatus, SUPPLY_NAMES, type SupplyCounts, type SupplyName } fro
 import { getCurrentUserRecord } from '../signed_in/signed_in_state';
 import { appStateSupplyStatus, countsBy, countsOf, usedCounts } from '../supply_table';
 import { calculatedEndTime, sessionDurationMinutes } from '../vexlo/custom_functions';
-import { replaceWithNamed, type VXNavigator } from '../vexlo/nav/navigator';
+import { returnToNamed, type VXNavigator } from '../vexlo/nav/navigator';
 import { showConfirmationDialog } from '../vexlo/overlays/dialogs';
 import type { OverlayController } from '../vexlo/overlays/overlay_controller';
 import { appSnackBar, type SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
@@ -244,8 +244,9 @@ export async function startSession(screen: NewSessionScreen): Promise<void> {
   // The message says it is saved: not before it is in the device's queue.
   await kept;
 
-  // The dashboard takes the form's place, so back cannot start it again.
-  replaceWithNamed(screen.navigator, 'Dashboard');
+  // Back to the dashboard the form was opened from, which already shows the
+  // new session; neither back nor forward reaches the form again.
+  returnToNamed(screen.navigator, 'Dashboard');
   if (type === 'cannula_only') {
     say(screen, 'Cannula change saved.');
     return;

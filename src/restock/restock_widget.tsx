@@ -2,6 +2,7 @@ import { SUPPLY_ROWS } from '../supply_table';
 import { useScreenParts } from '../use_screen_parts';
 import '../components/supplies_page.css';
 import { AppHeaderWidget } from '../components/app_header_widget';
+import { countStepName } from '../supply_table';
 import { Icon } from '../vexlo/icon';
 import { showConfirmationDialog } from '../vexlo/overlays/dialogs';
 import { repeatsTaps } from '../vexlo/tap_gate';
@@ -49,7 +50,7 @@ export function RestockWidget() {
         if (!(e.target instanceof HTMLInputElement)) dismissKeyboard(e.currentTarget);
       }}
     >
-      <div style={{ width: '100%', maxWidth: 430, margin: '0 auto', flex: 'none' }}>
+      <div className="vx-column" style={{ flex: 'none' }}>
         {appHeaderModel &&
           wrapWithModel({
             model: appHeaderModel,
@@ -129,7 +130,7 @@ export function RestockWidget() {
                   <div style={{ display: 'flex', alignItems: 'center', gap: pt(8) }}>
                     <StepBox
                       text="-"
-                      label="Decrease"
+                      label={countStepName(row.label, 'less')}
                       dimmed={quantity <= 0}
                       onTap={() => takeAwayReceived(screen(), row)}
                       theme={theme}
@@ -149,7 +150,7 @@ export function RestockWidget() {
                     </output>
                     <StepBox
                       text="+"
-                      label="Increase"
+                      label={countStepName(row.label, 'more')}
                       dimmed={false}
                       onTap={() => addReceived(screen(), row)}
                       theme={theme}

@@ -12,7 +12,7 @@ export function SplashIconWidget() {
   useSplashHandOver(kSplashIconWaitMs, () => 'SplashLogo');
   return (
     <main className="vx-splash" data-screen="SplashIcon">
-      <img src={assetImage('icon.png')} alt="Merivo" />
+      <img src={assetImage('icon.webp')} alt="Merivo" />
     </main>
   );
 }

@@ -14,7 +14,7 @@ export function SplashLogoWidget() {
   useSplashHandOver(kSplashLogoWaitMs, () => (loggedIn() ? 'Dashboard' : 'Login'));
   return (
     <main className="vx-splash" data-screen="SplashLogo">
-      <img src={assetImage('Merivo_2-line_(no_back).png')} alt="Merivo" />
+      <img src={assetImage('Merivo_2-line_(no_back).png')} alt="Merivo" width={360} height={140} />
     </main>
   );
 }

@@ -5,7 +5,7 @@ import { takeStoredCountsIfRefused } from '../components/refused_counts';
 import type { SupplyLevel } from '../domain_types';
 import { getCurrentUserRecord } from '../signed_in/signed_in_state';
 import { appStateSupplyStatus, countsOf, type SupplyRow } from '../supply_table';
-import { supplyStatus } from '../vexlo/custom_functions';
+import { supplyStatusText } from '../vexlo/custom_functions';
 import { type ScreenContext, safeSetState } from '../vexlo/vexlo_util';
 
 /**
@@ -42,7 +42,7 @@ export async function loadSupplies(screen: SuppliesScreen): Promise<void> {
   const counts = countsOf(getCurrentUserRecord() ?? found);
   screen.appState.setSupplyCounts(counts);
   safeSetState(screen);
-  screen.appState.supplyStatus = supplyStatus(counts, screen.appState.supplyLevels());
+  screen.appState.supplyStatus = supplyStatusText(counts, screen.appState.supplyLevels());
   safeSetState(screen);
 }
 

@@ -80,11 +80,13 @@ export function SuppliesInventoryWidget() {
         if (!(e.target instanceof HTMLInputElement)) dismissKeyboard(e.currentTarget);
       }}
     >
-      {appHeaderModel &&
-        wrapWithModel({
-          model: appHeaderModel,
-          child: <AppHeaderWidget />,
-        })}
+      <div className="vx-column">
+        {appHeaderModel &&
+          wrapWithModel({
+            model: appHeaderModel,
+            child: <AppHeaderWidget />,
+          })}
+      </div>
       <div className="vx-supplies-column" style={{ display: 'flex', flexDirection: 'column' }}>
         <h1 style={{ ...textStyleToCss(theme.headlineMedium), margin: `${pt(8)} 0 ${pt(4)}` }}>
           Inventory Manager

@@ -39,17 +39,19 @@ export function SymptomHistoryWidget() {
       style={{ background: theme.primaryBackground.toCss() }}
       onPointerDown={(e) => dismissKeyboard(e.currentTarget)}
     >
-      {wrapWithModel({
-        model: appHeaderModel,
-        child: <AppHeaderWidget />,
-      })}
-      <div className="vx-symptom-history-title">
+      <div className="vx-column">
+        {wrapWithModel({
+          model: appHeaderModel,
+          child: <AppHeaderWidget />,
+        })}
+      </div>
+      <div className="vx-column vx-symptom-history-title">
         <h1 style={{ ...textStyleToCss(theme.headlineSmall), margin: 0 }}>Symptom History</h1>
         <p style={{ ...textStyleToCss(theme.labelMedium), margin: `${pt(4)} 0 0` }}>
           Review your recent symptom entries.
         </p>
       </div>
-      <div className="vx-symptom-history-list">
+      <div className="vx-column vx-symptom-history-list">
         {logs === null ? (
           <div className="vx-symptom-history-progress">
             <span

@@ -79,11 +79,13 @@ export function SymptomLogWidget() {
         }
       }}
     >
-      {wrapWithModel({
-        model: appHeaderModel,
-        child: <AppHeaderWidget onHomeTap={() => void leaveCheckIn(screen())} />,
-      })}
-      <div className="vx-symptom-content">
+      <div className="vx-column">
+        {wrapWithModel({
+          model: appHeaderModel,
+          child: <AppHeaderWidget onHomeTap={() => void leaveCheckIn(screen())} />,
+        })}
+      </div>
+      <div className="vx-column vx-symptom-content">
         <h1 style={{ ...textStyleToCss(theme.headlineSmall), margin: 0 }}>Symptoms Check-In</h1>
         <p style={{ ...textStyleToCss(theme.labelMedium), margin: `${pt(4)} 0 0` }}>
           Track how you're feeling right now.

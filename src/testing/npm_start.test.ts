@@ -25,6 +25,8 @@ interface Run extends Hosts {
   child: ChildProcess;
   appHost: string;
   exited: Promise<void>;
+  /** What it has printed so far. */
+  output: { text: string };
 }
 
 interface StartOptions {
@@ -93,7 +95,7 @@ async function startApp(dataDir: string, options: StartOptions = {}): Promise<Ru
       const m = /Emulators: auth (\S+), firestore (\S+)/.exec(output.text);
       if (m?.[1] && m[2] && output.text.includes(`Merivo is served at http://${appHost}/`)) {
         clearTimeout(timer);
-        ok({ child, authHost: m[1], firestoreHost: m[2], appHost, exited });
+        ok({ child, authHost: m[1], firestoreHost: m[2], appHost, exited, output });
       }
     });
   });
@@ -208,6 +210,7 @@ describe.skipIf(!emulatorsRunning)('npm start', () => {
       ['sigterm', 'SIGTERM', false, false],
       ['sighup', 'SIGHUP', true, true],
       ['sigkill', 'SIGKILL', false, false],
+      ['npmsigint', 'SIGINT', false, true],
       ['npmsigterm', 'SIGTERM', false, true],
       ['npmsigkill', 'SIGKILL', false, true],
     ];
@@ -242,6 +245,33 @@ describe.skipIf(!emulatorsRunning)('npm start', () => {
     await expectKept(run, kept);
     await stopApp(run);
   }, 900_000);
+
+  it('starts without a warning and says where the links of the e-mails it does not send are', async () => {
+    const run = await started(newDataDir(), { viaNpm: true });
+    const listed = await vi.waitFor(
+      () => {
+        const url = /listed at (http:\/\/\S+\/oobCodes)$/m.exec(run.output.text)?.[1];
+        expect(url).toBeDefined();
+        return url ?? '';
+      },
+      { timeout: 10_000, interval: 100 },
+    );
+    expect(run.output.text).not.toMatch(/warn|\(!\)/i);
+    const email = 'forgot@example.com';
+    await post(authUrl(run.authHost, 'signUp'), { email, password: 'kept-secret' });
+    await post(authUrl(run.authHost, 'sendOobCode'), { requestType: 'PASSWORD_RESET', email });
+    const { oobCodes } = (await (await fetch(listed)).json()) as {
+      oobCodes: { email: string; requestType: string; oobLink: string }[];
+    };
+    expect(oobCodes).toContainEqual(
+      expect.objectContaining({
+        email,
+        requestType: 'PASSWORD_RESET',
+        oobLink: expect.any(String),
+      }),
+    );
+    await stopApp(run);
+  }, 600_000);
 
   it('refuses a port that is taken before it starts anything', async () => {
     const taken = createServer();

@@ -37,10 +37,17 @@ export const kPharmacyPhoneText =
 export const kForeignPhoneText =
   'Only US phone numbers can be saved: ten digits, with or without the country code 1.';
 
-/** The phone field's digits: empty, or exactly ten. */
-export function isPhoneText(text: string): boolean {
+/**
+ * What is wrong with the phone field's text, or none: it is empty, or a US
+ * number of ten digits whose area code and exchange both begin with 2 to 9.
+ * More digits than that are another country's number (the field has dropped
+ * a country code 1 already), as is a number that no US number can be.
+ */
+export function phoneProblem(text: string): string | null {
   const digits = text.replace(/\D/g, '');
-  return digits.length === 0 || digits.length === 10;
+  if (digits.length === 0) return null;
+  if (digits.length < 10) return kPharmacyPhoneText;
+  return /^[2-9]\d\d[2-9]\d{6}$/.test(digits) ? null : kForeignPhoneText;
 }
 
 /** "MM/YYYY" with a month 01–12 and a real year, or empty. */
@@ -86,16 +93,13 @@ export function profileProblem(
   if (changed.has('treatmentStart') && !isTreatmentStartText(texts.treatmentStart, now)) {
     return treatmentStartText(now);
   }
-  if (changed.has('pharmacyPhone') && !isPhoneText(texts.pharmacyPhone)) {
-    return kPharmacyPhoneText;
-  }
-  return null;
+  return changed.has('pharmacyPhone') ? phoneProblem(texts.pharmacyPhone) : null;
 }
 
 /**
  * What a pasted phone number becomes: its ten digits (a leading country code
- * 1 dropped), `'foreign'` for a number with more digits than that, which the
- * mask would cut into a wrong number, or none to paste it as it is.
+ * 1 dropped), `'foreign'` for a number with more digits than that, which
+ * cannot be saved, or none to paste it as it is.
  */
 export function pastedPhoneDigits(pasted: string): string | 'foreign' | null {
   const digits = pasted.replace(/\D/g, '');

@@ -28,6 +28,7 @@ import {
 } from './user_settings_handlers';
 import {
   dropCountryCode,
+  kPharmacyPhonePattern,
   makeDigitMask,
   maskedText,
   UserSettingsModel,
@@ -78,7 +79,7 @@ describe('values that cannot be real', () => {
     birthYear: '1955',
     diagnosisYear: '2016',
     treatmentStart: '03/2021',
-    pharmacyPhone: '(555) 123-4567',
+    pharmacyPhone: '(555) 987-6543',
   };
   it.each<[string, Partial<typeof valid>, string | null]>([
     ['real values', {}, null],
@@ -107,6 +108,12 @@ describe('values that cannot be real', () => {
     ['a treatment start "12"', { treatmentStart: '12' }, treatmentStartText(now)],
     ['a treatment start next year', { treatmentStart: '01/2027' }, treatmentStartText(now)],
     ['a phone "(555"', { pharmacyPhone: '(555' }, kPharmacyPhoneText],
+    ['a phone "(000) 000-0000"', { pharmacyPhone: '(000) 000-0000' }, kForeignPhoneText],
+    ['an area code that begins with 1', { pharmacyPhone: '(155) 987-6543' }, kForeignPhoneText],
+    ['an exchange that begins with 0', { pharmacyPhone: '(442) 079-4609' }, kForeignPhoneText],
+    ['twelve digits', { pharmacyPhone: '(555) 987-6543 21' }, kForeignPhoneText],
+    ['eleven digits after a 1', { pharmacyPhone: '(155) 598-7654 3' }, kForeignPhoneText],
+    ['a phone "(212) 555-0100"', { pharmacyPhone: '(212) 555-0100' }, null],
   ])('%s', (_label, change, message) => {
     const texts = { ...valid, ...change };
     const all = new Set(Object.keys(valid));
@@ -133,7 +140,7 @@ describe('values that cannot be real', () => {
 
 describe('a phone number typed', () => {
   const phoneMask = () =>
-    IMask.createMask({ mask: '(000) 000-0000', lazy: true, prepareChar: dropCountryCode });
+    IMask.createMask({ mask: kPharmacyPhonePattern, lazy: true, prepareChar: dropCountryCode });
   /** One character after the other at the end of the field, as the keyboard enters them. */
   const typeInto = (mask: ReturnType<typeof phoneMask>, typed: string) => {
     for (const ch of typed) {
@@ -149,6 +156,9 @@ describe('a phone number typed', () => {
     ['with "1" and dashes', '1-555-987-6543', '(555) 987-6543'],
     ['ten digits', '5551234567', '(555) 123-4567'],
     ['a 1 after the area code has begun', '5151', '(515) 1'],
+    // Digits past the ten of a US number are shown, for the save to refuse.
+    ["another country's number", '+44 20 7946 0958', '(442) 079-4609 58'],
+    ['twelve digits', '555987654321', '(555) 987-6543 21'],
   ])('%s', (_label, typed, shown) => {
     expect(typeInto(phoneMask(), typed)).toBe(shown);
   });
@@ -314,9 +324,7 @@ describe.skipIf(!emulatorsRunning)('loading and saving the profile', () => {
     model.birthYearController?.setText(''); // cleared: removed
     model.diagnosisYearController?.setText('2018');
     model.pharmacyNameController?.setText(''); // cleared: stored as empty
-    model.pharmacyPhoneController?.setText(
-      maskedText(model.pharmacyPhoneNumberMask, '55598765431'),
-    );
+    model.pharmacyPhoneController?.setText(maskedText(model.pharmacyPhoneNumberMask, '5559876543'));
     model.setupTimerSwitch = false;
     screen.messenger.showSnackBar(defaultSnackBar('earlier'));
     await saveUserSettings(screen);

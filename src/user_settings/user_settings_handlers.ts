@@ -150,8 +150,8 @@ export function profileUpdate(model: UserSettingsModel, now: Date): ProfileChang
 /**
  * "Save Changes & Go To Dashboard". A changed value that cannot be real (a
  * year outside 1900 to this year, a diagnosis before the birth, a month
- * outside 01 to 12, a phone number without its ten digits) is named in one
- * message and nothing is saved.
+ * outside 01 to 12, a phone number that is not a US one of ten digits) is
+ * named in one message and nothing is saved.
  */
 export async function saveUserSettings(screen: UserSettingsScreen): Promise<void> {
   const { model, appState } = screen;
@@ -180,8 +180,8 @@ export async function saveUserSettings(screen: UserSettingsScreen): Promise<void
 /**
  * The pharmacy-phone field's text for a pasted number, or none to paste it as
  * it is. A number with the country code 1 keeps its ten digits; a longer one
- * (another country's) would be cut into a wrong number, so the field keeps
- * its text and a message says why.
+ * (another country's) cannot be saved, so the field keeps its text and a
+ * message says why at once.
  */
 export function pharmacyPhoneForPaste(screen: UserSettingsScreen, pasted: string): string | null {
   const { model, messenger } = screen;

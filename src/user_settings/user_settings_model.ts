@@ -5,6 +5,13 @@ import { FocusNode, TextEditingController } from '../vexlo/text_controller';
 import { createModel, type VexloContext, VexloModel } from '../vexlo/vexlo_model';
 import { FormFieldController } from '../vexlo/vexlo_widgets';
 
+/**
+ * The phone field's digits: a US number, and up to five more shown after it
+ * (as many as another country's number has), so that a number too long is
+ * seen whole and refused by the save rather than cut into a wrong one.
+ */
+export const kPharmacyPhonePattern = '(000) 000-0000[ 00000]';
+
 /** A digit mask of the settings fields ("0" stands for one digit). */
 export function makeDigitMask(pattern: string): MaskedPattern {
   return IMask.createMask({ mask: pattern, lazy: true });
@@ -84,7 +91,7 @@ export class UserSettingsModel extends VexloModel {
   pharmacyNameFocusNode: FocusNode | null = null;
   pharmacyPhoneController: TextEditingController | null = null;
   pharmacyPhoneFocusNode: FocusNode | null = null;
-  pharmacyPhoneNumberMask: MaskedPattern = makeDigitMask('(000) 000-0000');
+  pharmacyPhoneNumberMask: MaskedPattern = makeDigitMask(kPharmacyPhonePattern);
   /** The "Show setup timer? " switch; on until the page load has read the document. */
   setupTimerSwitch: boolean | null = null;
 

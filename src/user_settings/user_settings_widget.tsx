@@ -128,10 +128,12 @@ export function UserSettingsWidget() {
         if (!(e.target instanceof HTMLInputElement)) dismissKeyboard(e.currentTarget);
       }}
     >
-      {wrapWithModel({
-        model: m.appHeaderModel,
-        child: <AppHeaderWidget onHomeTap={() => void leaveWithoutSaving(screen())} />,
-      })}
+      <div className="vx-column">
+        {wrapWithModel({
+          model: m.appHeaderModel,
+          child: <AppHeaderWidget onHomeTap={() => void leaveWithoutSaving(screen())} />,
+        })}
+      </div>
       <div className="vx-settings-content">
         <h1 style={{ ...textStyleToCss(theme.headlineSmall), margin: `${pt(8)} 0 ${pt(4)}` }}>
           User Profile &amp; Settings

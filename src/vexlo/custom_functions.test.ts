@@ -16,7 +16,7 @@ import {
   remainingMinsText,
   resumeAdjustedEndTime,
   sessionDurationMinutes,
-  supplyStatus,
+  supplyStatusText,
   symptomScoreColor,
   symptomScoreLabel,
   symptomScoreText,
@@ -174,7 +174,7 @@ describe('timeGreeting', () => {
   });
 });
 
-describe('supplyStatus', () => {
+describe('supplyStatusText', () => {
   const levels = {
     vials: { orderNow: 10, orderSoon: 20 },
     syringes: { orderNow: 10, orderSoon: 20 },
@@ -191,7 +191,7 @@ describe('supplyStatus', () => {
     ['everything above its levels', [21, 21, 21, 6, 41], 'Adequate'],
     ['a negative count is not "not set"', [-1, 0, 0, 0, 0], 'Order Now'],
   ] as const)('%s', (_, [vials, syringes, adapters, cannulas, wipes], text) => {
-    expect(supplyStatus({ vials, syringes, adapters, cannulas, wipes }, levels)).toBe(text);
+    expect(supplyStatusText({ vials, syringes, adapters, cannulas, wipes }, levels)).toBe(text);
   });
 });
 

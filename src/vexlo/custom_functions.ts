@@ -186,7 +186,7 @@ export function resumeAdjustedEndTime(end: Date, pausedAt: Date): Date {
  * else "Order Now" when any count is at or below its order-now level, "Order
  * Soon" when any is at or below its order-soon level, else "Adequate".
  */
-export function supplyStatus(counts: SupplyCounts, levels: SupplyLevels): string {
+export function supplyStatusText(counts: SupplyCounts, levels: SupplyLevels): string {
   if (SUPPLY_NAMES.every((name) => counts[name] === 0)) return 'Inventory Not Set';
   if (SUPPLY_NAMES.some((name) => counts[name] <= levels[name].orderNow)) return 'Order Now';
   if (SUPPLY_NAMES.some((name) => counts[name] <= levels[name].orderSoon)) return 'Order Soon';

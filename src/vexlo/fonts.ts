@@ -1,4 +1,3 @@
-// Inter ships inside the bundle (regular and semi-bold, the two weights the
-// theme uses), so the app never fetches a typeface at run time.
-import '@fontsource/inter/400.css';
-import '@fontsource/inter/600.css';
+// Inter ships inside the bundle, so the app never fetches a typeface from
+// elsewhere at run time; fonts.css says which weights and letters.
+import './fonts.css';

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
-import { type Color, color } from './color';
+// With its extension: the build's configuration loads this module through Node.
+import { type Color, color } from './color.ts';
 
 /** A text shadow; offsets and blur in points. */
 export interface TextShadow {

@@ -363,7 +363,7 @@ export async function launchURL(url: string, opener: UrlOpener = browserUrlOpene
 // ---------------------------------------------------------------------------
 // Assets
 
-/** The URL of an image under assets/images, e.g. `assetImage('icon.png')`. */
+/** The URL of an image under assets/images, e.g. `assetImage('icon.webp')`. */
 export function assetImage(name: string): string {
   return `${import.meta.env.BASE_URL}assets/images/${name}`;
 }

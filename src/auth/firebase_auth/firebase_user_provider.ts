@@ -107,3 +107,17 @@ export function merivoFirebaseUserStream(
     }),
   );
 }
+
+let appUserStates: Observable<MerivoFirebaseUser> | null = null;
+
+/**
+ * The app's one user stream, shared for the whole run: start-up's first
+ * reads and the root view follow the same states, each written to the
+ * signed-in state once. A later subscriber is handed the latest state at once.
+ */
+export function appUserStream(): Observable<MerivoFirebaseUser> {
+  appUserStates ??= merivoFirebaseUserStream().pipe(
+    shareReplay({ bufferSize: 1, refCount: false }),
+  );
+  return appUserStates;
+}

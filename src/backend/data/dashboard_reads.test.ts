@@ -10,10 +10,16 @@ function countingPrefetch(failing: readonly number[] = []) {
     if (failing.includes(n)) return Promise.reject(new Error(`read ${n} failed`));
     return Promise.resolve({ user: { n } as unknown as DashboardReads['user'] });
   };
-  const prefetch = new DashboardPrefetch(read);
+  // The running-session listens, as "+uid" when one starts and "-uid" when it ends.
+  const listens: string[] = [];
+  const listen = (uid: string) => {
+    listens.push(`+${uid}`);
+    return () => listens.push(`-${uid}`);
+  };
+  const prefetch = new DashboardPrefetch(read, listen);
   const answer = async (uid: string) =>
     ((await prefetch.take(uid)).user as unknown as { n: number }).n;
-  return { prefetch, answer, calls: () => calls };
+  return { prefetch, answer, calls: () => calls, listens };
 }
 
 describe('DashboardPrefetch', () => {
@@ -82,6 +88,37 @@ describe('DashboardPrefetch', () => {
     expect(calls()).toBe(0);
     expect(await answer('a')).toBe(1);
   });
+
+  it.each([
+    ['the first dashboard follows it itself', [['a', true]], ['+a', '-a']],
+    [
+      'the user signs out',
+      [
+        ['a', true],
+        [null, false],
+      ],
+      ['+a', '-a'],
+    ],
+    [
+      'another user signs in',
+      [
+        ['a', true],
+        ['b', false],
+      ],
+      ['+a', '-a'],
+    ],
+    ['never, when the app opens elsewhere', [['a', false]], []],
+  ] as const)(
+    'listens to the running session beside the lookup until %s, once',
+    (_, states, listens) => {
+      const { prefetch, listens: seen } = countingPrefetch();
+      for (const [uid, onDashboard] of states) prefetch.follow(uid, onDashboard);
+      // The first dashboard's page load releases it, and any later one again.
+      prefetch.release();
+      prefetch.release();
+      expect(seen).toEqual(listens);
+    },
+  );
 
   it('reads again when the prefetch failed', async () => {
     const { prefetch, answer, calls } = countingPrefetch([1]);

@@ -1,5 +1,13 @@
-import { firstUsersRecord, queryUsersRecordOnce, whereCurrentUserUid } from '../backend';
-import type { UsersRecord } from '../schema/users_record';
+import { onSnapshot } from 'firebase/firestore';
+import {
+  firstUsersRecord,
+  queryUsersRecordOnce,
+  whereCurrentUserUid,
+  whereRunningSessionOf,
+} from '../backend';
+import { countedListener } from '../listener_stats';
+import { InfusionSessionsRecord } from '../schema/infusion_sessions_record';
+import { type UsersRecord, usersDocument } from '../schema/users_record';
 
 /** The read of the dashboard's page load, for the signed-in user (it then follows the running session live). */
 export interface DashboardReads {
@@ -21,6 +29,23 @@ export async function readDashboard(): Promise<DashboardReads> {
 }
 
 /**
+ * Listens to the running-session query the dashboard follows, without
+ * looking at the result: the first dashboard's own listener of the same
+ * query then gets the result at once (the server asked already, the channel
+ * to it open). Returns the function that stops listening.
+ */
+function listenRunningSession(uid: string): () => void {
+  const running = whereRunningSessionOf(usersDocument(uid))(InfusionSessionsRecord.collection);
+  return countedListener(
+    onSnapshot(
+      running,
+      () => {},
+      () => {},
+    ),
+  );
+}
+
+/**
  * The dashboard's read started under the icon cover, as soon as the
  * signed-in user is known, so that the first dashboard's page load finds
  * them done. Only the run's first sign-in state starts them, and only when
@@ -31,13 +56,18 @@ export async function readDashboard(): Promise<DashboardReads> {
  */
 export class DashboardPrefetch {
   private pending: { readonly uid: string; readonly reads: Promise<DashboardReads> } | null = null;
+  private held: { readonly uid: string; readonly stop: () => void } | null = null;
   private firstStateSeen = false;
 
-  constructor(private readonly read: () => Promise<DashboardReads> = readDashboard) {}
+  constructor(
+    private readonly read: () => Promise<DashboardReads> = readDashboard,
+    private readonly listen: (uid: string) => () => void = listenRunningSession,
+  ) {}
 
   /** A sign-in state: the signed-in uid, or none while signed out. */
   follow(uid: string | null, opensOnDashboard: boolean): void {
     if (this.pending !== null && this.pending.uid !== uid) this.pending = null;
+    if (this.held !== null && this.held.uid !== uid) this.release();
     const first = !this.firstStateSeen;
     this.firstStateSeen = true;
     if (!first || !opensOnDashboard || uid === null) return;
@@ -45,6 +75,14 @@ export class DashboardPrefetch {
     // A failure shows when the page load takes the reads; it then reads again.
     reads.catch(() => {});
     this.pending = { uid, reads };
+    // The running session is asked for beside the lookup, not after it.
+    this.held = { uid, stop: this.listen(uid) };
+  }
+
+  /** Ends the start's listen of the running session, once the first dashboard follows it itself. */
+  release(): void {
+    this.held?.stop();
+    this.held = null;
   }
 
   /**

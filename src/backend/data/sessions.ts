@@ -16,10 +16,10 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 import type { Observable } from 'rxjs';
-import { isRunningStatus, RUNNING_STATUSES } from '../../domain_types';
+import { isRunningStatus } from '../../domain_types';
 import { sessionDurationMinutes } from '../../vexlo/custom_functions';
 import type { SnackBarMessenger } from '../../vexlo/overlays/snack_bar_messenger';
-import { type QueryRefinement, queryInfusionSessionsRecord } from '../backend';
+import { queryInfusionSessionsRecord, whereRunningSessionOf } from '../backend';
 import { commitInBackground } from '../commit_in_background';
 import { db } from '../firebase/firebase_config';
 import { countedListener } from '../listener_stats';
@@ -45,17 +45,6 @@ import { GuardedBatch, type GuardedCommit } from './changes';
  * (in an adjustment's batch). Every write goes to the device's cache at once
  * and on to the server in the background; a refusal shows one error snack bar.
  */
-
-/** The running sessions of a user, newest first. */
-export const whereRunningSessionOf =
-  (userRef: DocumentReference | null): QueryRefinement =>
-  (q) =>
-    query(
-      q,
-      where('usersRef', '==', userRef),
-      where('sessionStatus', 'in', RUNNING_STATUSES),
-      orderBy('sessionStartTime', 'desc'),
-    );
 
 /**
  * Every running session of a user, newest first. The read sees this
@@ -136,8 +125,9 @@ export interface RunningSessionsFeed {
   current(): InfusionSessionsRecord[] | null;
   /**
    * The running sessions, newest first, that were not running when the feed
-   * began: sessions started since on another device, which the screen that
-   * follows them never showed.
+   * began: started since then (by their start time) and not in its first
+   * snapshot. They were started on another device, and the screen that
+   * follows them never showed them.
    */
   startedSince(): InfusionSessionsRecord[];
   /** Calls `listener` after every snapshot; returns its removal. */
@@ -148,11 +138,10 @@ export interface RunningSessionsFeed {
 /**
  * Follows the running sessions of a user, so that a screen that acts on them
  * later (the start of a session) knows them without asking the server then.
- * This device's own writes show at once. The sessions of the first snapshot
- * (the device's cache, when it holds them) are the ones running when the
- * feed began.
+ * This device's own writes show at once.
  */
 export function followRunningSessions(userRef: DocumentReference): RunningSessionsFeed {
+  const began = Date.now();
   let confirmed: InfusionSessionsRecord[] | null = null;
   let latest: InfusionSessionsRecord[] = [];
   let atStart: ReadonlySet<string> | null = null;
@@ -178,7 +167,10 @@ export function followRunningSessions(userRef: DocumentReference): RunningSessio
     current: () => confirmed,
     startedSince: () => {
       const known = atStart;
-      return known === null ? [] : latest.filter((s) => !known.has(s.reference.path));
+      if (known === null) return [];
+      return latest.filter(
+        (s) => !known.has(s.reference.path) && (s.sessionStartTime?.getTime() ?? 0) >= began,
+      );
     },
     subscribe: (listener) => {
       listeners.add(listener);

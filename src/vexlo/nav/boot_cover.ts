@@ -35,7 +35,16 @@ export function whenCoverShown(then: (shownAt: number) => void): void {
   );
 }
 
+const afterLift: (() => void)[] = [];
+
+/** Calls `then` once the page's icon cover has gone (at once when it has, or the page has none). */
+export function whenCoverLifted(then: () => void): void {
+  if (document.getElementById(kBootCoverId)) afterLift.push(then);
+  else then();
+}
+
 /** Removes the page's icon cover; the app's own pages are drawn from then on. */
 export function liftBootCover(): void {
   document.getElementById(kBootCoverId)?.remove();
+  for (const then of afterLift.splice(0)) then();
 }

@@ -12,6 +12,11 @@ export interface VXNavigator {
   goNamed(name: RouteName, extra?: Record<string, unknown>): void;
   canPop(): boolean;
   pop(): void;
+  /**
+   * Back to the named page when it lies right beneath this one, as it is;
+   * false when it does not. Navigators outside the router have none.
+   */
+  returnTo?(name: RouteName): boolean;
 }
 
 /** A navigator that goes nowhere, for views shown outside the router (tests, previews). */
@@ -35,6 +40,17 @@ export function replaceWithNamed(navigator: VXNavigator, name: RouteName): void 
   // A pop and a push in one turn share the page's history entry.
   navigator.pop();
   navigator.pushNamed(name);
+}
+
+/**
+ * Leaves an applied form for the named page: the page it was opened from
+ * when that lies right beneath it (mounted, following its data, so nothing
+ * is built again), else a new one in its place. Either way neither back nor
+ * forward leads to the form again.
+ */
+export function returnToNamed(navigator: VXNavigator, name: RouteName): void {
+  if (navigator.returnTo?.(name)) return;
+  replaceWithNamed(navigator, name);
 }
 
 export const NavigatorContext = createContext<VXNavigator>(detachedNavigator);

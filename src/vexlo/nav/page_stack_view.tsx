@@ -33,7 +33,7 @@ export function useAppRouter(): AppRouter {
 export function IconCover() {
   return (
     <div className="vx-icon-cover" data-testid="icon-cover">
-      <img src={assetImage('icon.png')} alt="Merivo" />
+      <img src={assetImage('icon.webp')} alt="Merivo" />
     </div>
   );
 }
@@ -77,6 +77,7 @@ const PageLayer = memo(function PageLayer({
       goNamed: (name, extra) => app.router.goNamed(name, extra),
       canPop: () => app.router.canPop(),
       pop: () => app.router.pop(),
+      returnTo: (name) => app.router.returnTo(name),
     }),
     [app],
   );

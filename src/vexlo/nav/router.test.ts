@@ -286,6 +286,34 @@ describe('browser history as the source of the stack', () => {
     expect(new Set(app.router.stack.map((p) => p.key)).size).toBe(2);
   });
 
+  it('returns to the named page beneath as it is; neither back nor forward reaches the page that left', () => {
+    const { app, history } = start('/dashboard', user('a'));
+    const dashboard = app.router.top;
+    app.router.pushNamed('NewSession');
+    expect(app.router.returnTo('Dashboard')).toBe(true);
+    vi.runAllTimers();
+    expect(app.router.stack).toEqual([dashboard]);
+    expect(history.location).toBe('/dashboard');
+    history.forward();
+    expect(app.router.stack).toEqual([dashboard]);
+    expect(history.entries.map((e) => e.location)).toEqual(['/dashboard', '/dashboard']);
+  });
+
+  it('does not return when the page beneath is another route, or there is none', () => {
+    const cases: [string, string[]][] = [
+      ['/newSession', []],
+      ['/dashboard', ['Restock', 'NewSession']],
+    ];
+    for (const [first, pushes] of cases) {
+      const { app } = start(first, user('a'));
+      for (const name of pushes) app.router.pushNamed(name);
+      const before = app.router.stack;
+      expect(app.router.returnTo('Dashboard'), first).toBe(false);
+      vi.runAllTimers();
+      expect(app.router.stack, first).toBe(before);
+    }
+  });
+
   it('steps back once for each of two pops in one turn', () => {
     const { app, history } = start('/dashboard', user('a'));
     app.router.pushNamed('Restock');

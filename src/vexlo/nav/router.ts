@@ -401,6 +401,21 @@ export class VXRouter<N extends string = RouteName> {
     this.changed();
   }
 
+  /**
+   * Back to the page right beneath the top one, when it is the named route,
+   * as it is (still mounted, its state kept): a pop whose history entry is
+   * first rewritten to the stack beneath, so that neither back nor forward
+   * leads to the page that left. False, and nothing done, when another page
+   * (or none) lies beneath.
+   */
+  returnTo(name: N): boolean {
+    const beneath = this._stack[this._stack.length - 2];
+    if (beneath?.route?.name !== name) return false;
+    this.pop();
+    this.writeHistory('replace');
+    return true;
+  }
+
   /** Lets the pages that leave the stack with a fade finish it. */
   private close(removed: readonly PageEntry[]) {
     const fading = removed.filter((p) => p.transition.hasTransition);

@@ -70,7 +70,15 @@ export function OverlayHost({
     });
   }, []);
   let top: HTMLElement | null = null;
-  for (const e of entries) if (!e.closing) top = elements.get(e.id) ?? top;
+  let topEntry: OverlayEntry | null = null;
+  for (const e of entries) {
+    if (e.closing) continue;
+    topEntry = e;
+    top = elements.get(e.id) ?? top;
+  }
+  // The height of the snack bar on screen: the open sheet on top stands above it.
+  const [barHeight, setBarHeight] = useState(0);
+  const bar = <SnackBarLayer messenger={messenger} onHeight={setBarHeight} />;
 
   return (
     <MessengerContext.Provider value={messenger}>
@@ -83,19 +91,20 @@ export function OverlayHost({
             onClosed={() => overlays.finishClosing(e.id)}
             register={register}
             shielded={!e.closing && entries.slice(i + 1).some((above) => above.closing)}
+            barHeight={e === topEntry ? barHeight : 0}
           />
         ))}
         {top ? (
           createPortal(
             <>
-              <SnackBarLayer messenger={messenger} />
+              {bar}
               <TapShield />
             </>,
             top,
           )
         ) : (
           <>
-            <SnackBarLayer messenger={messenger} />
+            {bar}
             <TapShield />
           </>
         )}
@@ -116,8 +125,30 @@ function TapShield() {
   return <div className="vx-tap-shield" data-tap-shield aria-hidden="true" />;
 }
 
-function SnackBarLayer({ messenger }: { messenger: SnackBarMessenger }) {
+function SnackBarLayer({
+  messenger,
+  onHeight,
+}: {
+  messenger: SnackBarMessenger;
+  /** Told the shown bar's height, and 0 while none shows. */
+  onHeight: (height: number) => void;
+}) {
   const shown = useSyncExternalStore(messenger.subscribe, () => messenger.shown);
+  const barRef = useRef<HTMLDivElement>(null);
+  const shownId = shown?.id;
+  useLayoutEffect(() => {
+    const el = barRef.current;
+    if (shownId === undefined || !el) {
+      onHeight(0);
+      return;
+    }
+    const measure = () => onHeight(el.offsetHeight);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [shownId, onHeight]);
   return (
     <div
       role="status"
@@ -135,6 +166,7 @@ function SnackBarLayer({ messenger }: { messenger: SnackBarMessenger }) {
       {shown && (
         <div
           key={shown.id}
+          ref={barRef}
           className="vx-snack-bar"
           style={{
             ...textStyleToCss(shown.bar.textStyle),
@@ -183,6 +215,7 @@ function OverlayView({
   onClosed,
   register,
   shielded,
+  barHeight,
 }: {
   entry: OverlayEntry;
   /** The closing fading has ended. */
@@ -191,6 +224,8 @@ function OverlayView({
   /** Another overlay beneath is still open. */
   /** An overlay above it is closing: its barrier covers this one too. */
   shielded: boolean;
+  /** The snack bar shown over this overlay; a sheet stands above it. */
+  barHeight: number;
 }) {
   const ref = useRef<HTMLDialogElement>(null);
   const isSheet = entry.kind === 'sheet';
@@ -264,7 +299,9 @@ function OverlayView({
         flexDirection: 'column',
         justifyContent: isSheet ? 'flex-end' : 'center',
         alignItems: isSheet ? 'stretch' : 'center',
-        paddingBottom: keyboard,
+        // A sheet stands above the keyboard and above the message shown over
+        // it, so its buttons stay in view.
+        paddingBottom: isSheet ? Math.max(keyboard, barHeight) : keyboard,
         boxSizing: 'border-box',
         fontFamily: "'Inter', sans-serif",
         animationDuration: `${isSheet ? kSheetClosingMs : kDialogClosingMs}ms`,
