@@ -1,5 +1,5 @@
-import { useSignedInState } from '../auth/use_signed_in_state';
 import type { SessionType } from '../domain_types';
+import { getCurrentUserRecord } from '../signed_in/signed_in_state';
 import { useScreenParts } from '../use_screen_parts';
 import './new_session.css';
 import {
@@ -86,7 +86,6 @@ export function NewSessionWidget() {
   const model = useCreateModel(makeNewSessionModel, NewSessionModel, 'page');
   const { refresh, appState, messenger, overlays, navigator, theme } = useScreenParts();
 
-  const { userRecord } = useSignedInState();
   const page = (): NewSessionPage =>
     screenContext(refresh, {
       model,
@@ -127,7 +126,9 @@ export function NewSessionWidget() {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the page load runs once, after the first frame
   useEffect(() => {
-    loadNewSession(page(), userRecord);
+    // The page load's step reads the cached document when it runs (the hook's
+    // value of the first build may predate it), as a handler does.
+    loadNewSession(page(), getCurrentUserRecord());
     refresh();
   }, []);
 
