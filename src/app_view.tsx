@@ -1,11 +1,12 @@
 import { createRoot } from 'react-dom/client';
 import { VXAppState } from './app_state';
 import { AppStateProvider } from './app_state_context';
-import { onLocalWrite, showRefusalsWith } from './backend/commit_in_background';
+import { onLocalWrite } from './backend/commit_in_background';
 import { recordFatal } from './backend/crashlytics';
 import { MyApp } from './my_app';
 import { appMessenger } from './vexlo/overlays/overlay_host';
 import { installTapGate, tapGate } from './vexlo/tap_gate';
+import { showRefusalsWith } from './write_outcomes';
 
 /** The views' part of start-up, after Firebase: the device's app state, the refusal and error hooks, the root view. */
 export async function showApp(container: HTMLElement): Promise<void> {

@@ -1,7 +1,8 @@
 import { appUserStream } from './auth/firebase_auth/firebase_user_provider';
-import { dashboardPrefetch, opensOnDashboard } from './backend/data/dashboard_reads';
+import { dashboardPrefetch } from './backend/data/dashboard_reads';
 import { initFirebase } from './backend/firebase/firebase_config';
 import { whenCoverLifted } from './vexlo/nav/boot_cover';
+import { opensOnDashboard } from './vexlo/nav/routes';
 import './vexlo/fonts';
 import './app.css';
 

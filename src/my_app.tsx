@@ -5,12 +5,12 @@ import { VXAppState } from './app_state';
 import { accountRemovals, noticeAuthState } from './auth/firebase_auth/account_removal';
 import { authenticatedUserStream, jwtTokenStream } from './auth/firebase_auth/auth_util';
 import { appUserStream } from './auth/firebase_auth/firebase_user_provider';
-import { opensOnDashboard } from './backend/data/dashboard_reads';
 import { preloadAllScreens, preloadStartScreen, routeTable } from './route_table';
 import { AppStateNotifier } from './vexlo/nav/app_state_notifier';
 import { whenCoverShown } from './vexlo/nav/boot_cover';
 import { type AppRouter, createRouter } from './vexlo/nav/nav';
 import { PageStackView } from './vexlo/nav/page_stack_view';
+import { opensOnDashboard } from './vexlo/nav/routes';
 import { appMessenger, OverlayHost } from './vexlo/overlays/overlay_host';
 
 /** How long the icon cover stays at start-up, at least, from its first frame on screen. */

@@ -2,7 +2,6 @@ import { getAuth, type User } from 'firebase/auth';
 import {
   type CollectionReference,
   type DocumentReference,
-  type DocumentSnapshot,
   getDoc,
   getDocs,
   getDocsFromCache,
@@ -11,7 +10,6 @@ import {
   orderBy,
   type Query,
   type QueryDocumentSnapshot,
-  type QuerySnapshot,
   query,
   setDoc,
   updateDoc,
@@ -25,10 +23,10 @@ import {
   setCurrentUserRecord,
 } from '../signed_in/signed_in_state';
 import { countedListener } from './listener_stats';
+import { decodeAll, decodeOrSkip } from './schema/firestore_record';
 import { InfusionSessionsRecord } from './schema/infusion_sessions_record';
 import { SymptomLogsRecord } from './schema/symptom_logs_record';
 import { createUsersRecordData, UsersRecord, usersDocument } from './schema/users_record';
-import { safeGet } from './schema/util/firestore_util';
 
 /** Narrows a query of a collection: equality filters, ordering. */
 export type QueryRefinement = (q: Query) => Query;
@@ -37,24 +35,6 @@ export type QueryRefinement = (q: Query) => Query;
 export type RecordBuilder<T> = (snapshot: QueryDocumentSnapshot) => T;
 
 const unchanged: QueryRefinement = (q) => q;
-
-/** One document as a record, or none (with a console line) when it fails to decode. */
-function decodeOrReport<S extends DocumentSnapshot, T>(document: S, build: (s: S) => T): T | null {
-  return safeGet(
-    () => build(document),
-    (error) => console.error(`Error serializing doc ${document.ref.path}:\n${error}`),
-  );
-}
-
-/** The records of a result in the database's order, leaving out (with a console line) those that fail to decode. */
-function decodeAll<T>(snapshot: QuerySnapshot, recordBuilder: RecordBuilder<T>): T[] {
-  const records: T[] = [];
-  for (const document of snapshot.docs) {
-    const record = decodeOrReport(document, recordBuilder);
-    if (record !== null) records.push(record);
-  }
-  return records;
-}
 
 /**
  * A live list of records: one list per snapshot of the refined collection,
@@ -73,7 +53,7 @@ export function queryCollection<T>(
     return countedListener(
       onSnapshot(
         q,
-        (snapshot) => subscriber.next(decodeAll(snapshot, recordBuilder)),
+        (snapshot) => subscriber.next(decodeAll(snapshot.docs, recordBuilder)),
         (error) => console.error(`Error querying ${collection.path}: ${error}`),
       ),
     );
@@ -91,13 +71,13 @@ export async function queryCollectionOnce<T>(
   if (source === 'cache first') {
     // What the device's cache already holds answers at once; the server only when it holds nothing.
     try {
-      const cached = decodeAll(await getDocsFromCache(q), recordBuilder);
+      const cached = decodeAll((await getDocsFromCache(q)).docs, recordBuilder);
       if (cached.length > 0) return cached;
     } catch {
       // no cache to ask: ask the server
     }
   }
-  return decodeAll(await getDocs(q), recordBuilder);
+  return decodeAll((await getDocs(q)).docs, recordBuilder);
 }
 
 /** The session history: at most 25 sessions. */
@@ -178,7 +158,7 @@ export async function maybeCreateUser(user: User): Promise<void> {
   const userRef = usersDocument(user.uid);
   const snapshot = await getDoc(userRef);
   if (snapshot.exists()) {
-    const record = decodeOrReport(snapshot, UsersRecord.fromSnapshot);
+    const record = decodeOrSkip(snapshot, UsersRecord.fromSnapshot);
     if (record !== null) setCurrentUserRecord(record);
     return;
   }

@@ -1,17 +1,5 @@
 import type { WriteBatch } from 'firebase/firestore';
-import { defaultSnackBar, type SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
 import { recordFatal } from './crashlytics';
-
-let refusalMessenger: SnackBarMessenger | null = null;
-
-/**
- * Where a refused write is shown when its caller names no messenger: start-up
- * hands over the app's messenger, so the backend needs nothing of the views.
- * Until then a refusal still reaches the crash reporter.
- */
-export function showRefusalsWith(messenger: SnackBarMessenger | null): void {
-  refusalMessenger = messenger;
-}
 
 let localWriteListener: (() => void) | null = null;
 
@@ -28,24 +16,43 @@ export function onLocalWrite(listener: (() => void) | null): void {
 export type PendingWrite = WriteBatch | Promise<unknown>;
 
 /**
+ * Why the server refused a write, as far as its documents tell afterwards.
+ * `startedElsewhere`: a start found that another device had started a session
+ * first. `endedElsewhere`: the session acted on (or, for a start, the one it
+ * would end) was ended on another device. `changedElsewhere`: another device's
+ * step moved the session on since this device's view. `refused`: anything
+ * else, or a refusal whose cause could not be read.
+ */
+export type Refusal = 'startedElsewhere' | 'endedElsewhere' | 'changedElsewhere' | 'refused';
+
+/** What became of a write on the server: applied, or refused for a reason. */
+export type WriteOutcome = 'applied' | Refusal;
+
+/** A write under way: when it is kept on the device, and what the server made of it. */
+export interface BackgroundWrite {
+  /** Resolves once the write is in the device's queue (or on the server), so a close loses nothing. */
+  readonly kept: Promise<void>;
+  /**
+   * "applied" once the server holds the write, also when a copy sent again was
+   * refused because the first one had been applied; else why it was refused.
+   */
+  readonly outcome: Promise<WriteOutcome>;
+}
+
+/**
  * Commits a write without waiting for the server. Firestore applies it to the
  * local cache at once (listeners and later reads on this device see it) and
  * sends it when the network allows, so the caller goes on straight away. A
- * write the server refuses later is recorded by the crash reporter and shown
- * as one "Error: " snack bar with `failure`, a plain sentence (or one found
- * once the refusal is known), unless
+ * write the server refuses later is recorded by the crash reporter, unless
  * `appliedAfterAll` finds that an earlier copy of it was applied (a batch
- * sent again after a lost acknowledgement). Without `messenger` the bar goes
- * to the one start-up set (`showRefusalsWith`). The returned promise never
- * rejects: true once the server holds the write, false when it refused it;
- * callers normally ignore it.
+ * sent again after a lost acknowledgement); `refusal` then reads why (plainly
+ * "refused" without it). The returned promise never rejects.
  */
 export function commitInBackground(
   write: PendingWrite,
-  failure: string | (() => Promise<string>),
-  messenger: SnackBarMessenger | null = refusalMessenger,
+  refusal?: () => Promise<Refusal>,
   appliedAfterAll?: () => Promise<boolean>,
-): Promise<boolean> {
+): Promise<WriteOutcome> {
   let acknowledged: Promise<unknown>;
   localWriteListener?.();
   try {
@@ -54,13 +61,11 @@ export function commitInBackground(
     acknowledged = Promise.reject(error);
   }
   return acknowledged.then(
-    () => true,
-    async (error: unknown) => {
-      if (appliedAfterAll !== undefined && (await appliedAfterAll())) return true;
+    (): WriteOutcome => 'applied',
+    async (error: unknown): Promise<WriteOutcome> => {
+      if (appliedAfterAll !== undefined && (await appliedAfterAll())) return 'applied';
       recordFatal(error);
-      const text = typeof failure === 'string' ? failure : await failure();
-      messenger?.showSnackBar(defaultSnackBar(`Error: ${text}`));
-      return false;
+      return refusal === undefined ? 'refused' : await refusal();
     },
   );
 }

@@ -1,10 +1,11 @@
 import type { VXAppState } from '../app_state';
 import { currentUserReference } from '../auth/firebase_auth/auth_util';
-import { adjustSessionEnd, stillRunningSession } from '../backend/data/sessions';
+import { adjustSessionEnd, readSessionIfRunning } from '../backend/data/sessions';
 import type { InfusionSessionsRecord } from '../backend/schema/infusion_sessions_record';
 import { calculatedEndTime } from '../vexlo/custom_functions';
 import { appSnackBar, type SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
 import { type ScreenContext, safeSetState } from '../vexlo/vexlo_util';
+import { tellOutcome } from '../write_outcomes';
 import type { AdjustRemTimeDuringUseModel } from './adjust_rem_time_during_use_model';
 
 /** What the adjust sheet's button acts through. */
@@ -35,7 +36,7 @@ export async function adjustRemainingTime(
   }
   const sessionRef = appState.activeSessionRef;
   if (sessionRef === null) throw new Error('Adjusting the remaining time needs a running session');
-  const current = await stillRunningSession(sessionRef);
+  const current = await readSessionIfRunning(sessionRef);
   if (current === null) {
     appState.forgetEndedSession();
     sheet.close();
@@ -50,7 +51,11 @@ export async function adjustRemainingTime(
 
   // From the session as the sheet showed it: the rules refuse it when another
   // device has paused, resumed or adjusted the session since.
-  adjustSessionEnd(session, newEnd, currentUserReference(), sheet.messenger);
+  void tellOutcome(
+    'adjustment',
+    adjustSessionEnd(session, newEnd, currentUserReference()),
+    sheet.messenger,
+  );
   sheet.close();
   sheet.messenger.showSnackBar(appSnackBar('Remaining time adjusted', 4000));
 }

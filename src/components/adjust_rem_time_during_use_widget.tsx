@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { followSession } from '../backend/data/sessions';
+import { followSessionDocument } from '../backend/data/sessions';
 import type { InfusionSessionsRecord } from '../backend/schema/infusion_sessions_record';
 import { useScreenParts } from '../use_screen_parts';
 import { useDialogHandle } from '../vexlo/overlays/dialog_handle';
@@ -63,7 +63,7 @@ export function AdjustRemTimeDuringUseWidget() {
 
   useEffect(() => {
     if (sessionRef === null) return;
-    return followSession(sessionRef, setSession);
+    return followSessionDocument(sessionRef, setSession);
   }, [sessionRef]);
 
   const sheet = (): AdjustRemTimeDuringUseSheet =>

@@ -1,10 +1,5 @@
 import type { VXAppState } from '../app_state';
-import {
-  endSessionEarly,
-  ownStepNotShown,
-  pauseSession,
-  resumeSession,
-} from '../backend/data/sessions';
+import { endSessionEarly, pauseSession, resumeSession } from '../backend/data/sessions';
 import type { InfusionSessionsRecord } from '../backend/schema/infusion_sessions_record';
 import { isRunningStatus } from '../domain_types';
 import { getCurrentUserRecord } from '../signed_in/signed_in_state';
@@ -25,6 +20,7 @@ import type { OverlayController } from '../vexlo/overlays/overlay_controller';
 import { appSnackBar, type SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
 import { LightModeTheme } from '../vexlo/vexlo_theme';
 import { type ScreenContext, safeSetState } from '../vexlo/vexlo_util';
+import { tellOutcome } from '../write_outcomes';
 
 /** What the session card's handlers act through; `refresh` redraws the dashboard page. */
 export interface SessionCardScreen extends ScreenContext {
@@ -156,14 +152,29 @@ export async function setupNewSession(screen: SessionCardScreen): Promise<void> 
 /**
  * The session the card's actions work on: the running session as the
  * dashboard last saw it stored. The server refuses a step that the stored
- * session no longer allows, and the live card then shows what it is. A card
- * that does not show this device's own last step yet offers nothing: a
- * second tap of a double tap acts on what the first already changed.
+ * session no longer allows, and the live card then shows what it is.
  */
 function sessionToActOn(screen: SessionCardScreen): InfusionSessionsRecord | null {
   const session = screen.liveSession();
   if (session === null || !isRunningStatus(session.sessionStatus)) return null;
-  return ownStepNotShown(session) ? null : session;
+  return ownStepNotShown(screen.appState, session) ? null : session;
+}
+
+/**
+ * Whether the card wrote a status of the running session that the stored
+ * view does not show yet. The dashboard mirrors every snapshot of the session
+ * into the app state, so the two differ only between a pause or resume of this
+ * card and the snapshot that shows it (a refused one shows the stored status
+ * again). A tap then (the second of a double tap, past the tap gate) acts on
+ * nothing: it would act on what the first tap already changed.
+ */
+function ownStepNotShown(appState: VXAppState, live: InfusionSessionsRecord): boolean {
+  const written = appState.activeSessionStatus;
+  return (
+    isRunningStatus(written) &&
+    written !== live.sessionStatus &&
+    appState.activeSessionRef?.path === live.reference.path
+  );
 }
 
 /**
@@ -176,7 +187,7 @@ export async function pauseOrResume(screen: SessionCardScreen): Promise<void> {
   const session = sessionToActOn(screen);
   if (session === null) return;
   if (session.sessionStatus === 'active') {
-    pauseSession(session, new Date(), screen.messenger);
+    void tellOutcome('pause', pauseSession(session, new Date()), screen.messenger);
     appState.activeSessionStatus = 'paused';
     safeSetState(screen);
     return;
@@ -184,7 +195,7 @@ export async function pauseOrResume(screen: SessionCardScreen): Promise<void> {
   const { pausedAt, sessionEndTime: end } = session;
   if (pausedAt === null || end === null) return;
   const newEnd = resumeAdjustedEndTime(end, pausedAt);
-  resumeSession(session, newEnd, screen.messenger);
+  void tellOutcome('resume', resumeSession(session, newEnd), screen.messenger);
   appState.activeSessionStatus = 'active';
   appState.sessionEndTime = newEnd;
   safeSetState(screen);
@@ -203,7 +214,7 @@ export async function endEarly(screen: SessionCardScreen): Promise<void> {
   // As stored now: another device may have ended it while the question showed.
   const session = sessionToActOn(screen);
   if (session === null) return;
-  endSessionEarly(session, new Date(), screen.messenger);
+  void tellOutcome('endEarly', endSessionEarly(session, new Date()), screen.messenger);
   appState.activeSessionRef = null;
   appState.sessionEndTime = null;
   appState.activeSessionStatus = 'completed';

@@ -1,7 +1,7 @@
 import type { VXAppState } from '../app_state';
 import { currentUserReference, currentUserUid } from '../auth/firebase_auth/auth_util';
 import { type DashboardPrefetch, dashboardPrefetch } from '../backend/data/dashboard_reads';
-import { completeSession, followRunningSession } from '../backend/data/sessions';
+import { completeSession, followNewestRunningSession } from '../backend/data/sessions';
 import type { InfusionSessionsRecord } from '../backend/schema/infusion_sessions_record';
 import type { UsersRecord } from '../backend/schema/users_record';
 import { isRunningStatus } from '../domain_types';
@@ -12,6 +12,7 @@ import { InstantTimer } from '../vexlo/instant_timer';
 import type { PageTopWatch } from '../vexlo/nav/page_top';
 import { appSnackBar, type SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
 import { isAtOrBefore, type ScreenContext, safeSetState } from '../vexlo/vexlo_util';
+import { tellOutcome } from '../write_outcomes';
 import type { DashboardModel } from './dashboard_model';
 
 /** What the dashboard's page load and tick act through. */
@@ -48,7 +49,7 @@ function mirrorSession(appState: VXAppState, session: InfusionSessionsRecord): v
  * elsewhere (or its start was refused), so the app state lets it go; one
  * this device's tick completed keeps its reference, as the tick leaves it.
  */
-function followSession(screen: DashboardScreen, session: InfusionSessionsRecord | null): void {
+function takeLaterSnapshot(screen: DashboardScreen, session: InfusionSessionsRecord | null): void {
   const { model, appState } = screen;
   const before = model.activeSession;
   model.activeSession = session;
@@ -88,14 +89,14 @@ export async function dashboardPageLoad(
   // pause (the header's home button pushes a fresh one) still offers Resume.
   const session = await new Promise<InfusionSessionsRecord | null>((resolve, reject) => {
     let first = true;
-    model.stopFollowing = followRunningSession(
+    model.stopFollowing = followNewestRunningSession(
       userRef,
       (next) => {
         if (first) {
           first = false;
           resolve(next);
         } else {
-          followSession(screen, next);
+          takeLaterSnapshot(screen, next);
         }
       },
       (error) => {
@@ -133,7 +134,7 @@ export async function completionTick(screen: DashboardScreen): Promise<void> {
   if (live === null || live.sessionStatus !== 'active' || end === null) return;
   const now = new Date();
   if (!isAtOrBefore(end, now)) return;
-  completeSession(live, now, screen.messenger);
+  void tellOutcome('completion', completeSession(live, now), screen.messenger);
   appState.activeSessionStatus = 'completed';
   safeSetState(screen);
   screen.messenger.showSnackBar(appSnackBar('Session Complete', 4000));

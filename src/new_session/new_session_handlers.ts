@@ -1,5 +1,5 @@
 import { currentUserReference } from '../auth/firebase_auth/auth_util';
-import { followRunningSessions } from '../backend/data/sessions';
+import { openRunningSessionsFeed } from '../backend/data/sessions';
 import type { UsersRecord } from '../backend/schema/users_record';
 import { isSessionType, type SessionType, type SupplyName } from '../domain_types';
 import {
@@ -44,7 +44,7 @@ export function loadNewSession(page: NewSessionScreen, user: UsersRecord | null)
   const { model, appState } = page;
   const userRef = currentUserReference();
   if (userRef !== null && model.runningSessions === null) {
-    model.runningSessions = followRunningSessions(userRef);
+    model.runningSessions = openRunningSessionsFeed(userRef);
   }
   model.remainingHours = user?.defaultSessionHours ?? 0;
   model.remainingMinutes = user?.defaultSessionMinutes ?? 0;

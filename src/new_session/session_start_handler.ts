@@ -1,15 +1,10 @@
 import type { VXAppState } from '../app_state';
 import { currentUserReference } from '../auth/firebase_auth/auth_util';
 import type { DocumentReference } from '../backend/data/document_reference';
-import {
-  runningSessionsOf,
-  SessionStartBatch,
-  takeRunningSessionFromServer,
-} from '../backend/data/sessions';
+import { readRunningSessions, SessionStartBatch } from '../backend/data/sessions';
 import { sessionStartUsersUpdate } from '../backend/data/users';
 import type { InfusionSessionsRecord } from '../backend/schema/infusion_sessions_record';
 import type { UsersRecord } from '../backend/schema/users_record';
-import { takeStoredCountsIfRefused } from '../components/refused_counts';
 import { isRunningStatus, SUPPLY_NAMES, type SupplyCounts, type SupplyName } from '../domain_types';
 import { getCurrentUserRecord } from '../signed_in/signed_in_state';
 import { appStateSupplyStatus, countsBy, countsOf, usedCounts } from '../supply_table';
@@ -19,6 +14,7 @@ import { showConfirmationDialog } from '../vexlo/overlays/dialogs';
 import type { OverlayController } from '../vexlo/overlays/overlay_controller';
 import { appSnackBar, type SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
 import { dateTimeFormat, type ScreenContext, safeSetState } from '../vexlo/vexlo_util';
+import { settleCountWrite } from '../write_outcomes';
 import type { NewSessionModel } from './new_session_model';
 
 /** What the start button acts through. */
@@ -81,7 +77,7 @@ async function runningSessions(
   model: NewSessionModel,
   userRef: DocumentReference,
 ): Promise<InfusionSessionsRecord[]> {
-  return model.runningSessions?.current() ?? (await runningSessionsOf(userRef));
+  return model.runningSessions?.current() ?? (await readRunningSessions(userRef));
 }
 
 /**
@@ -234,15 +230,15 @@ export async function startSession(screen: NewSessionScreen): Promise<void> {
     type === 'syringe'
       ? null
       : { siteId: app.selectedCannulaSiteId, previous: user, at: new Date() };
-  const { kept, applied } = batch.commit(
-    sessionStartUsersUpdate(usedSupplies(model, taken), placed),
-    screen.messenger,
-  );
-  takeStoredCountsIfRefused(app, userRef, applied, refresh);
-  // A refused start: the dashboard shows what the server kept, whatever its view holds.
-  void applied.then((ok) => (ok ? undefined : takeRunningSessionFromServer(userRef)));
+  const write = batch.commit(sessionStartUsersUpdate(usedSupplies(model, taken), placed));
+  // A refused start: the counts and the dashboard show what the server kept.
+  settleCountWrite(type === 'cannula_only' ? 'cannulaChange' : 'start', write, userRef, {
+    appState: app,
+    messenger: screen.messenger,
+    onChange: refresh,
+  });
   // The message says it is saved: not before it is in the device's queue.
-  await kept;
+  await write.kept;
 
   // Back to the dashboard the form was opened from, which already shows the
   // new session; neither back nor forward reaches the form again.

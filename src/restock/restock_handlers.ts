@@ -1,11 +1,11 @@
 import type { VXAppState } from '../app_state';
 import { currentUserReference } from '../auth/firebase_auth/auth_util';
 import { addToSupplyCounts } from '../backend/data/users';
-import { takeStoredCountsIfRefused } from '../components/refused_counts';
 import { appStateSupplyStatus, countsBy, receivedCounts, type SupplyRow } from '../supply_table';
 import { replaceWithNamed, type VXNavigator } from '../vexlo/nav/navigator';
 import { appSnackBar, type SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
 import { type ScreenContext, safeSetState } from '../vexlo/vexlo_util';
+import { settleCountWrite } from '../write_outcomes';
 import type { RestockModel } from './restock_model';
 
 /** The received-quantity fields of the page model. */
@@ -49,12 +49,16 @@ export async function applyRestock(screen: RestockScreen): Promise<void> {
   safeSetState(screen);
   const reference = currentUserReference();
   if (reference === null) throw new Error('Applying a restock needs a signed-in user.');
-  const { kept, applied } = addToSupplyCounts(reference, received, screen.messenger);
-  takeStoredCountsIfRefused(appState, reference, applied, () => safeSetState(screen));
+  const write = addToSupplyCounts(reference, received);
+  settleCountWrite('restock', write, reference, {
+    appState,
+    messenger: screen.messenger,
+    onChange: () => safeSetState(screen),
+  });
   appState.supplyStatus = appStateSupplyStatus(appState);
   safeSetState(screen);
   // "Inventory updated." only once the shipment is in the device's queue.
-  await kept;
+  await write.kept;
   // The supplies screen takes the form's place, so back cannot apply it again.
   replaceWithNamed(screen.navigator, 'SuppliesInventory');
   screen.messenger.showSnackBar(appSnackBar('Inventory updated.', 5000));

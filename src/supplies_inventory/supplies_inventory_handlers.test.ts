@@ -3,7 +3,6 @@ import type { Subscription } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VXAppState } from '../app_state';
 import { merivoFirebaseUserStream } from '../auth/firebase_auth/firebase_user_provider';
-import { showRefusalsWith } from '../backend/commit_in_background';
 import { db, initFirebase } from '../backend/firebase/firebase_config';
 import { UsersRecord } from '../backend/schema/users_record';
 import { getCurrentAuthUser, setCurrentUserRecord } from '../signed_in/signed_in_state';
@@ -12,6 +11,7 @@ import { emulatorsRunning, signInTestUser, writesSettled } from '../testing/emul
 import { appMessenger } from '../vexlo/overlays/overlay_host';
 import { LightModeTheme } from '../vexlo/vexlo_theme';
 import { supplyStatusColor } from '../vexlo/vexlo_util';
+import { showRefusalsWith } from '../write_outcomes';
 import {
   loadSupplies,
   type SuppliesScreen,

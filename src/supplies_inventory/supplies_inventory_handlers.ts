@@ -1,12 +1,12 @@
 import type { VXAppState } from '../app_state';
 import { currentUserReference } from '../auth/firebase_auth/auth_util';
 import { setSupplyCount, signedInUsersRecord } from '../backend/data/users';
-import { takeStoredCountsIfRefused } from '../components/refused_counts';
 import type { SupplyLevel } from '../domain_types';
 import { getCurrentUserRecord } from '../signed_in/signed_in_state';
 import { appStateSupplyStatus, countsOf, type SupplyRow } from '../supply_table';
 import { supplyStatusText } from '../vexlo/custom_functions';
 import { type ScreenContext, safeSetState } from '../vexlo/vexlo_util';
+import { settleCountWrite } from '../write_outcomes';
 
 /**
  * What the status dot of one count stands for: "Order Now" at or below its
@@ -59,8 +59,15 @@ export async function saveSupplyCount(screen: SuppliesScreen, row: SupplyRow): P
   safeSetState(screen);
   const reference = currentUserReference();
   if (reference === null) throw new Error('Saving a supply count needs a signed-in user.');
-  const { applied } = setSupplyCount(reference, { key: row.countKey, value });
-  takeStoredCountsIfRefused(appState, reference, applied, () => safeSetState(screen));
+  settleCountWrite(
+    'supplyCount',
+    setSupplyCount(reference, { key: row.countKey, value }),
+    reference,
+    {
+      appState,
+      onChange: () => safeSetState(screen),
+    },
+  );
   appState.supplyStatus = appStateSupplyStatus(appState);
   safeSetState(screen);
 }

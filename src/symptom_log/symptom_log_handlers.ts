@@ -10,6 +10,7 @@ import {
   type ScreenContext,
   safeSetState,
 } from '../vexlo/vexlo_util';
+import { tellOutcome } from '../write_outcomes';
 import {
   kMoodMaxLength,
   kNotesMaxLength,
@@ -46,22 +47,21 @@ export function setScore(
  */
 export async function saveCheckIn(screen: SymptomLogScreen): Promise<void> {
   const { model, appState } = screen;
-  await addCheckIn(
-    {
-      userId: currentUserUid(),
-      timestamp: getCurrentTimestamp(),
-      // The fields take no more; a text set another way is cut to the cap too.
-      mood: controllerText(model.moodTextController).slice(0, kMoodMaxLength),
-      notes: controllerText(model.notesTextController).slice(0, kNotesMaxLength),
-      // A score is none only before the first build, which shows it as 0.
-      mobilityScore: model.mobilitySliderValue ?? 0,
-      tremorScore: model.tremorSliderValue ?? 0,
-      rigidityScore: model.rigiditySliderValue ?? 0,
-      sessionRef: appState.activeSessionRef,
-      userRef: currentUserReference(),
-    },
-    screen.messenger,
-  );
+  const write = addCheckIn({
+    userId: currentUserUid(),
+    timestamp: getCurrentTimestamp(),
+    // The fields take no more; a text set another way is cut to the cap too.
+    mood: controllerText(model.moodTextController).slice(0, kMoodMaxLength),
+    notes: controllerText(model.notesTextController).slice(0, kNotesMaxLength),
+    // A score is none only before the first build, which shows it as 0.
+    mobilityScore: model.mobilitySliderValue ?? 0,
+    tremorScore: model.tremorSliderValue ?? 0,
+    rigidityScore: model.rigiditySliderValue ?? 0,
+    sessionRef: appState.activeSessionRef,
+    userRef: currentUserReference(),
+  });
+  void tellOutcome('checkIn', write.outcome, screen.messenger);
+  await write.kept;
   screen.messenger.showSnackBar(
     appSnackBar('Check-In Saved', 5000, { backgroundColor: VexloTheme.of().secondary }),
   );

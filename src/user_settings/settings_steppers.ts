@@ -4,6 +4,7 @@ import type { UsersRecordData } from '../backend/schema/users_record';
 import { SUPPLY_ROWS } from '../supply_table';
 import { showAlertDialog } from '../vexlo/overlays/dialogs';
 import { closeDialog, safeSetState } from '../vexlo/vexlo_util';
+import { tellOutcome } from '../write_outcomes';
 import { signedInUserReference, type UserSettingsScreen } from './user_settings_handlers';
 
 export type Step = -1 | 1;
@@ -102,9 +103,9 @@ export async function stepTherapyDefault(
   screen.appState[def.field] = next;
   safeSetState(screen);
   if (def.documentKey !== null) {
-    saveSetting(
-      signedInUserReference(),
-      { [def.documentKey]: next } as UsersRecordData,
+    void tellOutcome(
+      'setting',
+      saveSetting(signedInUserReference(), { [def.documentKey]: next } as UsersRecordData),
       screen.messenger,
     );
   }
@@ -122,7 +123,11 @@ export async function changeSetupTimerSwitch(
   safeSetState(screen);
   screen.appState.showSetupTimer = value;
   safeSetState(screen);
-  saveSetting(signedInUserReference(), { showSetupTimer: value }, screen.messenger);
+  void tellOutcome(
+    'setting',
+    saveSetting(signedInUserReference(), { showSetupTimer: value }),
+    screen.messenger,
+  );
 }
 
 /** The two order levels of one supply, kept on the device only. */

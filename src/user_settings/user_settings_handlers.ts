@@ -26,6 +26,7 @@ import {
   safeSetState,
   type UrlOpener,
 } from '../vexlo/vexlo_util';
+import { tellOutcome } from '../write_outcomes';
 import { kForeignPhoneText, pastedPhoneDigits, profileProblem, yearValue } from './profile_checks';
 import { maskedText, type ProfileFieldTexts, type UserSettingsModel } from './user_settings_model';
 
@@ -171,7 +172,11 @@ export async function saveUserSettings(screen: UserSettingsScreen): Promise<void
   refresh(screen);
   appState.timerSwitchOn = model.setupTimerSwitch ?? false;
   refresh(screen);
-  saveProfile(signedInUserReference(), profileUpdate(model, now), screen.messenger);
+  void tellOutcome(
+    'profile',
+    saveProfile(signedInUserReference(), profileUpdate(model, now)),
+    screen.messenger,
+  );
   screen.navigator.pushNamed('Dashboard');
   screen.messenger.clearSnackBars();
   screen.messenger.showSnackBar(appSnackBar('User settings saved.', 6000));

@@ -1,9 +1,8 @@
 import { getAuth } from 'firebase/auth';
 import type { DocumentReference, DocumentSnapshot } from 'firebase/firestore';
 import { defer, EMPTY, mergeMap, type Observable, of, Subject } from 'rxjs';
-import { documentStream } from '../../backend/schema/firestore_record';
+import { decodeOrSkip, documentStream } from '../../backend/schema/firestore_record';
 import { UsersRecord } from '../../backend/schema/users_record';
-import { safeGet } from '../../backend/schema/util/firestore_util';
 import { readPlainEntry, writePlainEntry } from '../../vexlo/preference_store';
 import { isAuthFailure } from './auth_failure';
 
@@ -123,10 +122,7 @@ export function watchedUsersDocument(reference: DocumentReference): Observable<U
           return EMPTY;
         }
         seen = true;
-        const record = safeGet(
-          () => UsersRecord.fromSnapshot(snapshot),
-          (error) => console.error(`Error serializing doc ${reference.path}:\n${error}`),
-        );
+        const record = decodeOrSkip(snapshot, UsersRecord.fromSnapshot);
         return record === null ? EMPTY : of(record);
       }),
     );

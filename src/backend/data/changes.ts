@@ -7,8 +7,7 @@ import {
   type WriteBatch,
   writeBatch,
 } from 'firebase/firestore';
-import type { SnackBarMessenger } from '../../vexlo/overlays/snack_bar_messenger';
-import { commitInBackground } from '../commit_in_background';
+import { type BackgroundWrite, commitInBackground, type Refusal } from '../commit_in_background';
 import { db } from '../firebase/firebase_config';
 import type { FieldMap } from '../schema/util/firestore_util';
 
@@ -26,17 +25,6 @@ import type { FieldMap } from '../schema/util/firestore_util';
 
 /** What a guarded write is, as its change document records it. */
 export type ChangeKind = 'start' | 'cannulaChange' | 'restock' | 'count';
-
-/** What a guarded write hands back: when it is kept on the device, and what the server made of it. */
-export interface GuardedCommit {
-  /** Resolves once the write is in the device's queue (or on the server), so a close loses nothing. */
-  readonly kept: Promise<void>;
-  /**
-   * True once the server holds the write, also when a copy sent again was
-   * refused because the first one had been applied; false when it was refused.
-   */
-  readonly applied: Promise<boolean>;
-}
 
 /** The change documents of a user. */
 export function changesOf(userRef: DocumentReference) {
@@ -78,21 +66,18 @@ export class GuardedBatch {
    * Adds the change document and the users update, and commits in the
    * background. `record` holds what the rules check beside the kind (a
    * start's `seen` and `session`). A refusal of a copy sent again after the
-   * first was applied is no failure and shows nothing; a real refusal shows
-   * "Error: " and `failure`.
+   * first was applied is no refusal: its outcome is "applied". A real refusal's
+   * reason is read by `refusal`.
    */
   commit(
     kind: ChangeKind,
     usersUpdate: FieldMap,
-    failure: string | (() => Promise<string>),
-    messenger?: SnackBarMessenger,
     record: FieldMap = {},
-  ): GuardedCommit {
+    refusal?: () => Promise<Refusal>,
+  ): BackgroundWrite {
     this.batch.set(this.change, { kind, at: new Date(), ...record });
     this.batch.update(this.userRef, { ...usersUpdate, lastChange: this.change.id });
-    const applied = commitInBackground(this.batch, failure, messenger, () =>
-      appliedOnServer(this.change),
-    );
-    return { kept: keptOnDevice(this.change), applied };
+    const outcome = commitInBackground(this.batch, refusal, () => appliedOnServer(this.change));
+    return { kept: keptOnDevice(this.change), outcome };
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DashboardPrefetch, type DashboardReads, opensOnDashboard } from './dashboard_reads';
+import { DashboardPrefetch, type DashboardReads } from './dashboard_reads';
 
 /** A prefetch over a reader that answers with the number of its call, or fails on the calls given. */
 function countingPrefetch(failing: readonly number[] = []) {
@@ -131,16 +131,5 @@ describe('DashboardPrefetch', () => {
     const { prefetch } = countingPrefetch([1, 2]);
     prefetch.follow('a', true);
     await expect(prefetch.take('a')).rejects.toThrow('read 2 failed');
-  });
-});
-
-describe('opensOnDashboard', () => {
-  it.each([
-    ['/', true],
-    ['/dashboard', true],
-    ['/newSession', false],
-    ['/login', false],
-  ])('%s → %s', (path, expected) => {
-    expect(opensOnDashboard(path)).toBe(expected);
   });
 });

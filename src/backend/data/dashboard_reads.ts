@@ -99,8 +99,3 @@ export class DashboardPrefetch {
 
 /** The app's one prefetch. */
 export const dashboardPrefetch = new DashboardPrefetch();
-
-/** Whether the location at start-up shows the dashboard to a signed-in user. */
-export function opensOnDashboard(pathname: string): boolean {
-  return pathname === '/' || pathname === '/dashboard';
-}

@@ -8,7 +8,7 @@ import {
   writeAsAdmin,
 } from '../../testing/emulator';
 import { db } from '../firebase/firebase_config';
-import { followRunningSessions, type RunningSessionsFeed } from './sessions';
+import { openRunningSessionsFeed, type RunningSessionsFeed } from './sessions';
 
 /** A running session of `uid`, written past the rules as another phone's start would be. */
 const writeSession = (uid: string, id: string, startedAt: Date) =>
@@ -44,7 +44,7 @@ describe.skipIf(!emulatorsRunning)('the running sessions a new-session screen fo
     const { uid } = await signInTestUserWithDocument();
     const hourAgo = new Date(Date.now() - 3_600_000);
     await writeSession(uid, `before-${uid}`, hourAgo);
-    feed = followRunningSessions(doc(db(), 'users', uid));
+    feed = openRunningSessionsFeed(doc(db(), 'users', uid));
     await confirmedWith(feed, 1);
     expect(feed.startedSince()).toEqual([]);
 

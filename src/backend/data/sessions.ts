@@ -8,7 +8,6 @@ import {
   getDocsFromServer,
   onSnapshot,
   orderBy,
-  type QueryDocumentSnapshot,
   query,
   updateDoc,
   type WriteBatch,
@@ -18,15 +17,20 @@ import {
 import type { Observable } from 'rxjs';
 import { isRunningStatus } from '../../domain_types';
 import { sessionDurationMinutes } from '../../vexlo/custom_functions';
-import type { SnackBarMessenger } from '../../vexlo/overlays/snack_bar_messenger';
 import { queryInfusionSessionsRecord, whereRunningSessionOf } from '../backend';
-import { commitInBackground } from '../commit_in_background';
+import {
+  type BackgroundWrite,
+  commitInBackground,
+  type Refusal,
+  type WriteOutcome,
+} from '../commit_in_background';
 import { db } from '../firebase/firebase_config';
 import { countedListener } from '../listener_stats';
 import {
   CannulaPlacementsRecord,
   createCannulaPlacementsRecordData,
 } from '../schema/cannula_placements_record';
+import { decodeAll, decodeOrSkip, documentStream } from '../schema/firestore_record';
 import {
   createInfusionSessionsRecordData,
   InfusionSessionsRecord,
@@ -37,13 +41,16 @@ import {
   SessionAdjustmentsRecord,
 } from '../schema/session_adjustments_record';
 import type { FieldMap } from '../schema/util/firestore_util';
-import { GuardedBatch, type GuardedCommit } from './changes';
+import { GuardedBatch } from './changes';
 
 /*
  * The infusion sessions, with the two collections written only together with
  * a session: "cannulaPlacements" (in a start's batch) and "session_adjustments"
  * (in an adjustment's batch). Every write goes to the device's cache at once
- * and on to the server in the background; a refusal shows one error snack bar.
+ * and on to the server in the background, and hands back what the server
+ * made of it. The readers: `read…` reads once, `follow…` calls back on every
+ * change, a feed is kept to be asked later, a stream is an Observable. A
+ * session that does not decode is left out, with a console line.
  */
 
 /**
@@ -51,21 +58,20 @@ import { GuardedBatch, type GuardedCommit } from './changes';
  * device's own writes that the server has not taken yet, and answers from
  * the cache while the device is offline.
  */
-export async function runningSessionsOf(
+export async function readRunningSessions(
   userRef: DocumentReference,
 ): Promise<InfusionSessionsRecord[]> {
   const snapshot = await getDocs(whereRunningSessionOf(userRef)(InfusionSessionsRecord.collection));
-  return snapshot.docs.map((d) => InfusionSessionsRecord.fromSnapshot(d));
+  return decodeAll(snapshot.docs, InfusionSessionsRecord.fromSnapshot);
 }
 
 /**
  * Follows the user's running session as it changes on any device: `onChange`
  * gets the newest running session, or none, with the first snapshot (from
  * the device's cache when it holds the result) and again with every change.
- * A session that does not decode is skipped with a console line. Returns the
- * function that stops following.
+ * Returns the function that stops following.
  */
-export function followRunningSession(
+export function followNewestRunningSession(
   userRef: DocumentReference,
   onChange: (session: InfusionSessionsRecord | null) => void,
   onError: (error: unknown) => void,
@@ -82,14 +88,11 @@ export function followRunningSession(
   };
 }
 
-/** The newest running session of a result, skipping (with a console line) one that does not decode. */
-function newestOf(docs: readonly QueryDocumentSnapshot[]): InfusionSessionsRecord | null {
+/** The newest running session of a result, or none. */
+function newestOf(docs: readonly DocumentSnapshot[]): InfusionSessionsRecord | null {
   for (const d of docs) {
-    try {
-      return InfusionSessionsRecord.fromSnapshot(d);
-    } catch (error) {
-      console.error(`Error serializing doc ${d.ref.path}:\n${String(error)}`);
-    }
+    const record = decodeOrSkip(d, InfusionSessionsRecord.fromSnapshot);
+    if (record !== null) return record;
   }
   return null;
 }
@@ -101,12 +104,12 @@ const followers = new Set<{
 }>();
 
 /**
- * Reads the user's running session from the server and hands it to every
- * screen that follows it. A start the server refused leaves the device's
- * view to catch up with what is stored; this makes sure that it does, so the
- * phone shows the session that was kept.
+ * Reads the user's newest running session from the server and hands it to
+ * every screen that follows it (`followNewestRunningSession`). A start the
+ * server refused leaves the device's view to catch up with what is stored;
+ * this makes sure that it does, so the phone shows the session that was kept.
  */
-export async function takeRunningSessionFromServer(userRef: DocumentReference): Promise<void> {
+export async function reloadNewestRunningSession(userRef: DocumentReference): Promise<void> {
   try {
     const running = whereRunningSessionOf(userRef)(InfusionSessionsRecord.collection);
     const newest = newestOf((await getDocsFromServer(running)).docs);
@@ -116,7 +119,7 @@ export async function takeRunningSessionFromServer(userRef: DocumentReference): 
   }
 }
 
-/** The running sessions of a user, followed live; see `followRunningSessions`. */
+/** The running sessions of a user, followed live; see `openRunningSessionsFeed`. */
 export interface RunningSessionsFeed {
   /**
    * The running sessions, newest first, as last confirmed by the server, or
@@ -140,7 +143,7 @@ export interface RunningSessionsFeed {
  * later (the start of a session) knows them without asking the server then.
  * This device's own writes show at once.
  */
-export function followRunningSessions(userRef: DocumentReference): RunningSessionsFeed {
+export function openRunningSessionsFeed(userRef: DocumentReference): RunningSessionsFeed {
   const began = Date.now();
   let confirmed: InfusionSessionsRecord[] | null = null;
   let latest: InfusionSessionsRecord[] = [];
@@ -152,7 +155,7 @@ export function followRunningSessions(userRef: DocumentReference): RunningSessio
       running,
       { includeMetadataChanges: true },
       (snapshot) => {
-        latest = snapshot.docs.map((d) => InfusionSessionsRecord.fromSnapshot(d));
+        latest = decodeAll(snapshot.docs, InfusionSessionsRecord.fromSnapshot);
         atStart ??= new Set(latest.map((s) => s.reference.path));
         confirmed = snapshot.metadata.fromCache ? null : latest;
         for (const l of [...listeners]) l();
@@ -185,28 +188,31 @@ export function followRunningSessions(userRef: DocumentReference): RunningSessio
 
 /**
  * The session at `reference` as its document now stands, or none when it has
- * ended (or is gone): the card's actions act only on a session still running,
- * never on one another device ended meanwhile.
+ * ended (or is gone, or does not decode): the card's actions act only on a
+ * session still running, never on one another device ended meanwhile.
  */
-export async function stillRunningSession(
+export async function readSessionIfRunning(
   reference: DocumentReference,
 ): Promise<InfusionSessionsRecord | null> {
   const snapshot = await getDoc(reference);
   if (!snapshot.exists()) return null;
-  const record = InfusionSessionsRecord.fromSnapshot(snapshot);
-  return isRunningStatus(record.sessionStatus) ? record : null;
+  const record = decodeOrSkip(snapshot, InfusionSessionsRecord.fromSnapshot);
+  return record !== null && isRunningStatus(record.sessionStatus) ? record : null;
 }
 
 /**
- * One session followed live, as the remaining-time sheet shows it; a snapshot
- * that fails to decode keeps the last good one. Returns the end of the listener.
+ * One session's document followed live, as the remaining-time sheet shows
+ * it; a snapshot that is missing or does not decode keeps the last good one.
+ * Returns the end of the listener.
  */
-export function followSession(
+export function followSessionDocument(
   reference: DocumentReference,
   onChange: (session: InfusionSessionsRecord) => void,
 ): () => void {
-  const subscription = InfusionSessionsRecord.getDocument(reference).subscribe((event) => {
-    if (event.kind === 'record') onChange(event.record);
+  const subscription = documentStream(reference, (snapshot) => snapshot).subscribe((event) => {
+    if (event.kind !== 'record' || !event.record.exists()) return;
+    const record = decodeOrSkip(event.record, InfusionSessionsRecord.fromSnapshot);
+    if (record !== null) onChange(record);
   });
   return () => subscription.unsubscribe();
 }
@@ -235,18 +241,14 @@ async function storedSession(reference: DocumentReference): Promise<DocumentSnap
 }
 
 /**
- * What a refused step of the session `seen` says: the session was ended, or
- * moved on by another device's step since this one's view, or else `failure`.
+ * Why a step of the session `seen` was refused: the session was ended, or
+ * moved on by another device's step since this one's view, or neither.
  */
-async function stepRefusal(seen: InfusionSessionsRecord, failure: string): Promise<string> {
+async function stepRefusal(seen: InfusionSessionsRecord): Promise<Refusal> {
   const stored = await storedSession(seen.reference);
-  if (stored?.get('sessionStatus') === 'completed') {
-    return 'The session had already been ended on another device.';
-  }
-  if (stored?.exists() && (stored.get('step') ?? 0) !== seen.step) {
-    return 'The session had been changed on another device meanwhile.';
-  }
-  return failure;
+  if (stored?.get('sessionStatus') === 'completed') return 'endedElsewhere';
+  if (stored?.exists() && (stored.get('step') ?? 0) !== seen.step) return 'changedElsewhere';
+  return 'refused';
 }
 
 /** Whether the server holds the session completed (a completion found done is no failure). */
@@ -254,63 +256,33 @@ async function storedCompleted(reference: DocumentReference): Promise<boolean> {
   return (await storedSession(reference))?.get('sessionStatus') === 'completed';
 }
 
-// The step this device last sent for each session. A view that does not show
-// it yet (a second tap of a double tap, before the first has drawn) is behind
-// this device's own write, not overtaken by another device's.
-const sentSteps = new Map<string, number>();
-
-/** Notes `step` of the session as sent, until the server refuses it. */
-function noteSentStep(session: DocumentReference, step: number, applied: Promise<boolean>): void {
-  sentSteps.set(session.path, step);
-  void applied.then((ok) => {
-    if (!ok && sentSteps.get(session.path) === step) sentSteps.delete(session.path);
-  });
-}
-
-/** Whether this device has sent a step of the session that `seen` does not show yet. */
-export function ownStepNotShown(seen: InfusionSessionsRecord): boolean {
-  return (sentSteps.get(seen.reference.path) ?? -1) > seen.step;
-}
-
 /**
  * One update of a session's document, made from `seen`, the session as this
- * device last saw it: what it writes from its value, and what a refusal says.
+ * device last saw it: what it writes from its value.
  * The rules refuse a step that the stored session no longer allows (another
  * device ended it, moved it on meanwhile, or paused it before this one's
  * tick). A pause, a resume or a new end names the next step after the one
  * seen; a completion needs none.
  */
 function sessionUpdate<T>(
-  failure: string,
   data: (value: T) => InfusionSessionsRecordData,
   { completes = false }: { readonly completes?: boolean } = {},
 ) {
-  return (seen: InfusionSessionsRecord, value: T, messenger?: SnackBarMessenger) => {
-    const step = completes ? null : seen.step + 1;
-    const applied = commitInBackground(
-      updateDoc(
-        seen.reference,
-        createInfusionSessionsRecordData({ ...data(value), ...(step === null ? {} : { step }) }),
-      ),
-      () => stepRefusal(seen, failure),
-      messenger,
+  return (seen: InfusionSessionsRecord, value: T): Promise<WriteOutcome> => {
+    const step = completes ? {} : { step: seen.step + 1 };
+    return commitInBackground(
+      updateDoc(seen.reference, createInfusionSessionsRecordData({ ...data(value), ...step })),
+      () => stepRefusal(seen),
       completes ? () => storedCompleted(seen.reference) : undefined,
     );
-    if (step !== null) noteSentStep(seen.reference, step, applied);
-    return applied;
   };
 }
 
 /** Completes a session whose time is up, at the given time. */
-export const completeSession = sessionUpdate(
-  'The completed session could not be saved.',
-  completion,
-  { completes: true },
-);
+export const completeSession = sessionUpdate(completion, { completes: true });
 
 /** Pauses a session: the pump stops at the given time. */
 export const pauseSession = sessionUpdate(
-  'The pause could not be saved.',
   (now: Date): InfusionSessionsRecordData => ({
     sessionStatus: 'paused',
     pumpRunning: false,
@@ -320,7 +292,6 @@ export const pauseSession = sessionUpdate(
 
 /** Resumes a paused session, its end moved to the given one. */
 export const resumeSession = sessionUpdate(
-  'The resume could not be saved.',
   (newEnd: Date): InfusionSessionsRecordData => ({
     sessionStatus: 'active',
     pumpRunning: true,
@@ -330,7 +301,6 @@ export const resumeSession = sessionUpdate(
 
 /** Completes a session before its planned end, at the given time, marked as ended early. */
 export const endSessionEarly = sessionUpdate(
-  'The end of the session could not be saved.',
   (now: Date): InfusionSessionsRecordData => ({
     sessionStatus: 'completed',
     pumpRunning: false,
@@ -351,8 +321,7 @@ export function adjustSessionEnd(
   session: InfusionSessionsRecord,
   newEnd: Date,
   userRef: DocumentReference | null,
-  messenger?: SnackBarMessenger,
-): Promise<boolean> {
+): Promise<WriteOutcome> {
   const newDuration = sessionDurationMinutes(session.sessionStartTime, newEnd);
   const batch = writeBatch(db());
   batch.set(
@@ -378,32 +347,27 @@ export function adjustSessionEnd(
       step: session.step + 1,
     }),
   );
-  const applied = commitInBackground(
-    batch,
-    () => stepRefusal(session, 'The adjusted time could not be saved.'),
-    messenger,
-  );
-  noteSentStep(session.reference, session.step + 1, applied);
-  return applied;
+  return commitInBackground(batch, () => stepRefusal(session));
 }
 
-/** Why a start was refused, as far as the server's documents tell. */
+/**
+ * Why a start was refused, as far as the server's documents tell: another
+ * start came first, or the running session it would end was ended meanwhile.
+ */
 async function startRefusal(
   userRef: DocumentReference,
   seen: DocumentReference | null,
-): Promise<string> {
+): Promise<Refusal> {
   try {
     const latest = (await getDocFromServer(userRef)).get('latestSession') ?? null;
-    if (!sameReference(latest, seen)) {
-      return 'The new session was not saved: a session was started on another device first.';
-    }
+    if (!sameReference(latest, seen)) return 'startedElsewhere';
     if (seen !== null && (await getDocFromServer(seen)).get('sessionStatus') === 'completed') {
-      return 'The new session was not saved: the running session was ended on another device meanwhile. Please start it again.';
+      return 'endedElsewhere';
     }
   } catch {
-    // The lookup failed as well; the plain sentence says enough.
+    // The lookup failed as well: a plain refusal.
   }
-  return 'The new session could not be saved.';
+  return 'refused';
 }
 
 function sameReference(a: DocumentReference | null, b: DocumentReference | null): boolean {
@@ -468,22 +432,14 @@ export class SessionStartBatch {
   }
 
   /** Adds the users update (see `sessionStartUsersUpdate`) and commits the batch in the background. */
-  commit(usersUpdate: FieldMap, messenger?: SnackBarMessenger): GuardedCommit {
+  commit(usersUpdate: FieldMap): BackgroundWrite {
     const added = this.added;
-    if (added === null) {
-      return this.guarded.commit(
-        'cannulaChange',
-        usersUpdate,
-        'The cannula change could not be saved.',
-        messenger,
-      );
-    }
+    if (added === null) return this.guarded.commit('cannulaChange', usersUpdate);
     return this.guarded.commit(
       'start',
       { ...usersUpdate, latestSession: added },
-      () => startRefusal(this.userRef, this.seen),
-      messenger,
       { seen: this.seen, session: added },
+      () => startRefusal(this.userRef, this.seen),
     );
   }
 }

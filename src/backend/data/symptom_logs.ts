@@ -1,8 +1,7 @@
 import { doc, orderBy, type Query, query, setDoc, where } from 'firebase/firestore';
 import type { Observable } from 'rxjs';
-import type { SnackBarMessenger } from '../../vexlo/overlays/snack_bar_messenger';
 import { type QueryRefinement, querySymptomLogsRecord } from '../backend';
-import { commitInBackground } from '../commit_in_background';
+import { type BackgroundWrite, commitInBackground } from '../commit_in_background';
 import {
   createSymptomLogsRecordData,
   SymptomLogsRecord,
@@ -21,18 +20,12 @@ export function symptomHistoryStream(uid: string): Observable<SymptomLogsRecord[
 }
 
 /**
- * Adds one check-in; it reaches the server in the background. Resolves once
- * it is in the device's queue, so a close right after loses nothing.
+ * Adds one check-in; it reaches the server in the background. `kept`
+ * resolves once it is in the device's queue, so a close right after loses
+ * nothing.
  */
-export async function addCheckIn(
-  data: SymptomLogsRecordData,
-  messenger?: SnackBarMessenger,
-): Promise<void> {
+export function addCheckIn(data: SymptomLogsRecordData): BackgroundWrite {
   const reference = doc(SymptomLogsRecord.collection);
-  void commitInBackground(
-    setDoc(reference, createSymptomLogsRecordData(data)),
-    'The check-in could not be saved.',
-    messenger,
-  );
-  await keptOnDevice(reference);
+  const outcome = commitInBackground(setDoc(reference, createSymptomLogsRecordData(data)));
+  return { kept: keptOnDevice(reference), outcome };
 }

@@ -12,9 +12,8 @@ import {
   type SupplyKey,
   type SupplyName,
 } from '../../domain_types';
-import type { SnackBarMessenger } from '../../vexlo/overlays/snack_bar_messenger';
 import { firstUsersRecord, queryUsersRecordOnce, whereCurrentUserUid } from '../backend';
-import { commitInBackground } from '../commit_in_background';
+import { type BackgroundWrite, commitInBackground } from '../commit_in_background';
 import {
   createUsersRecordData,
   type UsersRecord,
@@ -22,12 +21,12 @@ import {
   usersDocument,
 } from '../schema/users_record';
 import { type FieldMap, mapToFirestore } from '../schema/util/firestore_util';
-import { GuardedBatch, type GuardedCommit } from './changes';
+import { GuardedBatch } from './changes';
 
 /*
  * The users documents: profile, settings, supply counts and the recent
  * cannula sites. Writes other than the sign-up's go to the device's cache at
- * once and on to the server in the background; a refusal shows one error.
+ * once and on to the server in the background; each hands back its outcome.
  */
 
 /** The signed-in user's users record, read once, or none. */
@@ -57,10 +56,10 @@ export function fillInNewAccount(uid: string, data: UsersRecordData): Promise<vo
   return updateDoc(usersDocument(uid), createUsersRecordData(data));
 }
 
-/** One update of the users document: what it writes from its value, and what a refusal says. */
-function userUpdate<T>(failure: string, data: (value: T) => FieldMap) {
-  return (userRef: DocumentReference, value: T, messenger?: SnackBarMessenger) =>
-    commitInBackground(updateDoc(userRef, data(value)), failure, messenger);
+/** One update of the users document: what it writes from its value. */
+function userUpdate<T>(data: (value: T) => FieldMap) {
+  return (userRef: DocumentReference, value: T) =>
+    commitInBackground(updateDoc(userRef, data(value)));
 }
 
 /** The years a profile save may remove. */
@@ -76,31 +75,20 @@ export interface ProfileChange {
  * Stores the given profile and pharmacy fields and removes the cleared
  * years; every other key keeps its stored value.
  */
-export const saveProfile = userUpdate(
-  'The settings could not be saved.',
-  ({ data, cleared }: ProfileChange) => ({
-    ...createUsersRecordData(data),
-    ...Object.fromEntries(cleared.map((key) => [key, deleteField()])),
-  }),
-);
+export const saveProfile = userUpdate(({ data, cleared }: ProfileChange) => ({
+  ...createUsersRecordData(data),
+  ...Object.fromEntries(cleared.map((key) => [key, deleteField()])),
+}));
 
 /** Stores one setting (a therapy default or the setup-timer switch). */
-export const saveSetting = userUpdate('The setting could not be saved.', (data: UsersRecordData) =>
-  createUsersRecordData(data),
-);
+export const saveSetting = userUpdate((data: UsersRecordData) => createUsersRecordData(data));
 
 /** Sets one supply count; guarded, so a copy sent again cannot undo a restock made meanwhile. */
 export function setSupplyCount(
   userRef: DocumentReference,
   { key, value }: { readonly key: SupplyKey; readonly value: number },
-  messenger?: SnackBarMessenger,
-): GuardedCommit {
-  return new GuardedBatch(userRef).commit(
-    'count',
-    createUsersRecordData({ [key]: value }),
-    'The supply count could not be saved.',
-    messenger,
-  );
+): BackgroundWrite {
+  return new GuardedBatch(userRef).commit('count', createUsersRecordData({ [key]: value }));
 }
 
 /**
@@ -111,18 +99,12 @@ export function setSupplyCount(
 export function addToSupplyCounts(
   userRef: DocumentReference,
   received: SupplyCounts,
-  messenger?: SnackBarMessenger,
-): GuardedCommit {
+): BackgroundWrite {
   const increments: Record<string, unknown> = {};
   for (const s of SUPPLY_NAMES) {
     if (received[s] !== 0) increments[SUPPLY_KEYS[s]] = increment(received[s]);
   }
-  return new GuardedBatch(userRef).commit(
-    'restock',
-    mapToFirestore(increments),
-    'The restock could not be saved.',
-    messenger,
-  );
+  return new GuardedBatch(userRef).commit('restock', mapToFirestore(increments));
 }
 
 /** A cannula placed by a start: its site, the document's earlier sites and when. */

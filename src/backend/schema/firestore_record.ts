@@ -36,6 +36,36 @@ export function snapshotData(snapshot: DocumentSnapshot): FieldMap {
   return data;
 }
 
+/**
+ * A document as a record, or none when it does not decode: the one way the
+ * data layer meets a stored document it cannot read. It is left out, with one
+ * console line, and the rest of the result stands.
+ */
+export function decodeOrSkip<S extends DocumentSnapshot, T>(
+  snapshot: S,
+  build: (snapshot: S) => T,
+): T | null {
+  try {
+    return build(snapshot);
+  } catch (error) {
+    console.error(`Error serializing doc ${snapshot.ref.path}:\n${String(error)}`);
+    return null;
+  }
+}
+
+/** The records of a result in the database's order, leaving out those that do not decode. */
+export function decodeAll<S extends DocumentSnapshot, T>(
+  snapshots: readonly S[],
+  build: (snapshot: S) => T,
+): T[] {
+  const records: T[] = [];
+  for (const snapshot of snapshots) {
+    const record = decodeOrSkip(snapshot, build);
+    if (record !== null) records.push(record);
+  }
+  return records;
+}
+
 /** A live stream of one document as records; see `RecordEvent`. */
 export function documentStream<T>(
   reference: DocumentReference,

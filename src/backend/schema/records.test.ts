@@ -1,7 +1,8 @@
 import { initializeApp } from 'firebase/app';
-import { doc, getFirestore, Timestamp } from 'firebase/firestore';
+import { type DocumentSnapshot, doc, getFirestore, Timestamp } from 'firebase/firestore';
 import { TEST_PROJECT_ID } from '../../testing/emulator_data';
 import { createCannulaPlacementsRecordData } from './cannula_placements_record';
+import { decodeAll } from './firestore_record';
 import {
   createInfusionSessionsRecordData,
   InfusionSessionsRecord,
@@ -231,5 +232,26 @@ describe('data builders', () => {
     createUsersRecordData({ inventoryVials: '3' });
     // @ts-expect-error a reference is not a text
     createSymptomLogsRecordData({ userRef: 'users/u1' });
+  });
+});
+
+describe('a stored document that does not decode', () => {
+  it('is left out with one console line naming it, and the rest of the result stands', () => {
+    const snapshots = ['s1', 'bad', 's3'].map(
+      (id) => ({ ref: doc(fs, 'infusion_sessions', id) }) as DocumentSnapshot,
+    );
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const ids = decodeAll(snapshots, (s) => {
+        if (s.ref.id === 'bad') throw new TypeError('holds no field map');
+        return s.ref.id;
+      });
+      expect(ids).toEqual(['s1', 's3']);
+      expect(errors.mock.calls).toEqual([
+        ['Error serializing doc infusion_sessions/bad:\nTypeError: holds no field map'],
+      ]);
+    } finally {
+      errors.mockRestore();
+    }
   });
 });

@@ -22,3 +22,16 @@ export const kRoutes = [
 
 /** The name of one of the app's routes. */
 export type RouteName = (typeof kRoutes)[number]['name'];
+
+/** The path of a route. */
+function pathOf(name: RouteName): string {
+  return kRoutes.find((r) => r.name === name)?.path ?? '';
+}
+
+/**
+ * Whether the location at start-up shows the dashboard to a signed-in user:
+ * the dashboard's own path, or "/", whose page is the dashboard when signed in.
+ */
+export function opensOnDashboard(pathname: string): boolean {
+  return pathname === pathOf('_initialize') || pathname === pathOf('Dashboard');
+}
