@@ -8,7 +8,7 @@ import { merivoPwa } from './scripts/pwa_plugin.ts';
 function sharedViewModule(id: string): boolean {
   return (
     id.includes('/src/') &&
-    !/\/src\/(main\.tsx|domain_types|backend\/(?!data\/(?!dashboard_reads))|auth\/(signed_in_state|base_auth_user_provider|firebase_auth\/(firebase_user_provider|current_user))|vexlo\/nav\/boot_cover)/.test(
+    !/\/src\/(main\.tsx|domain_types|backend\/(?!data\/(?!dashboard_reads))|signed_in\/|auth\/(base_auth_user_provider|firebase_auth\/firebase_user_provider)|vexlo\/(nav\/boot_cover|preference_store))/.test(
       id,
     )
   );

@@ -1,7 +1,7 @@
 import type { VXAppState } from './app_state';
+import { loggedIn } from './auth/base_auth_user_provider';
 import { type RemovalReason, signedOutAfterRestore } from './auth/firebase_auth/account_removal';
 import { authManager } from './auth/firebase_auth/auth_util';
-import { loggedIn } from './auth/signed_in_state';
 import {
   type AppRouter,
   clearRedirectLocation,
@@ -68,8 +68,9 @@ export async function signOutRemovedAccount(
   if (running) return;
   running = true;
   try {
-    // "Nobody" that a restored account follows is no drop.
-    if (reason === 'dropped' && !(await signedOutAfterRestore())) return;
+    // "Nobody" that a restored account follows is no drop; after a refused
+    // token the client library has signed out already, so it passes.
+    if (reason === 'ended' && !(await signedOutAfterRestore())) return;
     appState.resetForSignOut();
     forgetSessionReference(appState);
     await signOutToSignIn(router, () => authManager().signOut());

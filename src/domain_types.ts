@@ -8,6 +8,11 @@
 export const SESSION_TYPES = ['syringe', 'syringe_cannula', 'cannula_only'] as const;
 export type SessionType = (typeof SESSION_TYPES)[number];
 
+/** Whether a text is one of the session types. */
+export function isSessionType(type: string): type is SessionType {
+  return (SESSION_TYPES as readonly string[]).includes(type);
+}
+
 /** The statuses of a session document; "completed" is final. */
 export const SESSION_STATUSES = ['active', 'paused', 'completed'] as const;
 export type SessionStatus = (typeof SESSION_STATUSES)[number];

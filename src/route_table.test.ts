@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { routeTable, screens } from './route_table';
+import { MemoryHistory } from './testing/memory_history';
 import { AppStateNotifier, type RouteAuthUser } from './vexlo/nav/app_state_notifier';
 import { createRouter } from './vexlo/nav/nav';
-import { MemoryHistory } from './vexlo/nav/router';
 import { kRoutes, type RouteName } from './vexlo/nav/routes';
 
 /** The app's routes in the router's order: name, path, and whether a signed-in user is needed. */

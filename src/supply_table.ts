@@ -12,8 +12,25 @@ import {
 } from '@fortawesome/free-solid-svg-icons';
 import type { VXAppState } from './app_state';
 import type { UsersRecord } from './backend/schema/users_record';
-import { SUPPLY_KEYS, SUPPLY_NAMES, type SupplyCounts, type SupplyName } from './domain_types';
+import {
+  type SessionType,
+  SUPPLY_KEYS,
+  SUPPLY_NAMES,
+  type SupplyCounts,
+  type SupplyLevel,
+  type SupplyName,
+} from './domain_types';
 import { supplyStatusText } from './vexlo/custom_functions';
+
+/** What a session changes: the syringe with its vial and adapter, the cannula set, or both. */
+export type SessionPart = 'syringe' | 'cannula';
+
+/** The parts each session type changes. */
+export const SESSION_PARTS: { readonly [T in SessionType]: readonly SessionPart[] } = {
+  syringe: ['syringe'],
+  syringe_cannula: ['syringe', 'cannula'],
+  cannula_only: ['cannula'],
+};
 
 /** "vials" → "vial": the order levels are named after one item. */
 type OneOf<N extends SupplyName> = N extends `${infer One}s` ? One : never;
@@ -27,9 +44,14 @@ export interface SupplyRowOf<N extends SupplyName> {
   readonly restockLabel: string;
   /** The users document's (and the app state's) count key. */
   readonly countKey: (typeof SUPPLY_KEYS)[N];
-  /** The app state's order levels. */
+  /** The app state's order levels, and their values on a device that has none yet. */
   readonly orderNowKey: `${OneOf<N>}OrderNowThreshold`;
   readonly orderSoonKey: `${OneOf<N>}OrderSoonThreshold`;
+  readonly defaultLevels: SupplyLevel;
+  /** The settings screen's order-now stepper goes no lower than this. */
+  readonly lowestOrderNow: number;
+  /** The part of a session that uses one of it; none for what each part uses (the wipes). */
+  readonly part: SessionPart | null;
   /** The new-session model's used count and the restock model's received quantity. */
   readonly usedField: `${N}Used`;
   readonly receivedField: `${N}Received`;
@@ -55,6 +77,9 @@ export const SUPPLY_TABLE: { readonly [N in SupplyName]: SupplyRowOf<N> } = {
     countKey: SUPPLY_KEYS.vials,
     orderNowKey: 'vialOrderNowThreshold',
     orderSoonKey: 'vialOrderSoonThreshold',
+    defaultLevels: { orderNow: 10, orderSoon: 20 },
+    lowestOrderNow: 0,
+    part: 'syringe',
     usedField: 'vialsUsed',
     receivedField: 'vialsReceived',
     pack: 7,
@@ -69,6 +94,9 @@ export const SUPPLY_TABLE: { readonly [N in SupplyName]: SupplyRowOf<N> } = {
     countKey: SUPPLY_KEYS.syringes,
     orderNowKey: 'syringeOrderNowThreshold',
     orderSoonKey: 'syringeOrderSoonThreshold',
+    defaultLevels: { orderNow: 10, orderSoon: 20 },
+    lowestOrderNow: 0,
+    part: 'syringe',
     usedField: 'syringesUsed',
     receivedField: 'syringesReceived',
     pack: 4,
@@ -83,6 +111,9 @@ export const SUPPLY_TABLE: { readonly [N in SupplyName]: SupplyRowOf<N> } = {
     countKey: SUPPLY_KEYS.adapters,
     orderNowKey: 'adapterOrderNowThreshold',
     orderSoonKey: 'adapterOrderSoonThreshold',
+    defaultLevels: { orderNow: 10, orderSoon: 20 },
+    lowestOrderNow: 1,
+    part: 'syringe',
     usedField: 'adaptersUsed',
     receivedField: 'adaptersReceived',
     pack: 4,
@@ -97,6 +128,9 @@ export const SUPPLY_TABLE: { readonly [N in SupplyName]: SupplyRowOf<N> } = {
     countKey: SUPPLY_KEYS.cannulas,
     orderNowKey: 'cannulaOrderNowThreshold',
     orderSoonKey: 'cannulaOrderSoonThreshold',
+    defaultLevels: { orderNow: 2, orderSoon: 5 },
+    lowestOrderNow: 0,
+    part: 'cannula',
     usedField: 'cannulasUsed',
     receivedField: 'cannulasReceived',
     pack: 10,
@@ -113,6 +147,9 @@ export const SUPPLY_TABLE: { readonly [N in SupplyName]: SupplyRowOf<N> } = {
     countKey: SUPPLY_KEYS.wipes,
     orderNowKey: 'wipeOrderNowThreshold',
     orderSoonKey: 'wipeOrderSoonThreshold',
+    defaultLevels: { orderNow: 20, orderSoon: 40 },
+    lowestOrderNow: 0,
+    part: null,
     usedField: 'wipesUsed',
     receivedField: 'wipesReceived',
     // Wipes come in fifties both ways, so their quantity stays a multiple of 50.
@@ -145,6 +182,24 @@ export function countsBy(count: (row: SupplyRow) => number): SupplyCounts {
 /** The five counts of a users document; absent ones (or no document) as 0. */
 export function countsOf(record: UsersRecord | null): SupplyCounts {
   return countsBy((row) => record?.[row.countKey] ?? 0);
+}
+
+/**
+ * The supplies a session of the type uses: one of each supply of the parts it
+ * changes, and the default wipes of each part.
+ */
+export function tileCounts(
+  type: SessionType,
+  wipesForSyringe: number,
+  wipesForCannula: number,
+): SupplyCounts {
+  const parts = SESSION_PARTS[type];
+  const wipes = { syringe: wipesForSyringe, cannula: wipesForCannula };
+  return countsBy((row) =>
+    row.part === null
+      ? parts.reduce((sum, part) => sum + wipes[part], 0)
+      : Number(parts.includes(row.part)),
+  );
 }
 
 /** A page model with a used count per supply (the new-session form). */

@@ -1,5 +1,5 @@
+import type { BaseAuthUser } from '../signed_in/signed_in_user';
 import type { SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
-import type { BaseAuthUser } from './base_auth_user_provider';
 
 /** What the account operations need of the app's snack-bar messenger. */
 export type AuthMessenger = Pick<SnackBarMessenger, 'hideCurrentSnackBar' | 'showSnackBar'>;
@@ -12,6 +12,12 @@ export interface AuthContext {
 /** The account operations of the account screens. */
 export interface AuthManager {
   signOut(): Promise<void>;
+  /**
+   * Runs this device's own account deletion (`steps`, true once the account
+   * is deleted): meanwhile the removal watch takes nothing for a removal
+   * elsewhere, and afterwards it follows the account again if it is kept.
+   */
+  deleteAccountAsOwnAction(steps: () => Promise<boolean>): Promise<void>;
   deleteUser(context: AuthContext): Promise<boolean>;
   /**
    * Before a deletion: true when the last sign-in is recent enough for the

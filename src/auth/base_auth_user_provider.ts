@@ -1,33 +1,6 @@
-/** The signed-in user's identity as the account service reports it. */
-export class AuthUserInfo {
-  constructor(
-    readonly uid: string | null = null,
-    readonly email: string | null = null,
-    readonly displayName: string | null = null,
-  ) {}
+import { getCurrentAuthUser } from '../signed_in/signed_in_state';
+
+/** True when a delivered sign-in state holds an account. */
+export function loggedIn(): boolean {
+  return getCurrentAuthUser()?.loggedIn ?? false;
 }
-
-/**
- * The signed-in user, independent of the account service behind it. While
- * nobody is signed in the current user is one that wraps no account.
- */
-export abstract class BaseAuthUser {
-  abstract get loggedIn(): boolean;
-  abstract get authUserInfo(): AuthUserInfo;
-  abstract updateEmail(email: string): Promise<void>;
-  abstract delete(): Promise<void>;
-
-  get uid(): string | null {
-    return this.authUserInfo.uid;
-  }
-  get email(): string | null {
-    return this.authUserInfo.email;
-  }
-  get displayName(): string | null {
-    return this.authUserInfo.displayName;
-  }
-}
-
-// The current user's slot lives with the cached users document, in the one
-// module of the signed-in state; these are its names in the account layer.
-export { getCurrentAuthUser, loggedIn, setCurrentAuthUser } from './signed_in_state';

@@ -1,18 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
-import { initializeApp } from 'firebase/app';
 import type { User } from 'firebase/auth';
-import { doc, getFirestore } from 'firebase/firestore';
 import { UsersRecord } from '../backend/schema/users_record';
-import { TEST_PROJECT_ID } from '../testing/emulator_data';
+import { setCurrentAuthUser, setCurrentUserRecord } from '../signed_in/signed_in_state';
+import { detachedDocument } from '../testing/detached_document';
 import { MerivoFirebaseUser } from './firebase_auth/firebase_user_provider';
-import { setCurrentAuthUser, setCurrentUserRecord } from './signed_in_state';
 import { useSignedInState } from './use_signed_in_state';
 
-// A named app of its own: a record needs a document reference, not a connection.
-const ref = doc(
-  getFirestore(initializeApp({ projectId: TEST_PROJECT_ID }, 'hook-unit')),
-  'users/u1',
-);
+const ref = detachedDocument('users/u1');
 
 function Probe({ builds }: { builds: string[] }) {
   const { uid, userRecord } = useSignedInState();

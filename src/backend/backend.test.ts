@@ -10,8 +10,8 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 import { firstValueFrom, Observable } from 'rxjs';
-import { setCurrentAuthUser } from '../auth/base_auth_user_provider';
 import { MerivoFirebaseUser } from '../auth/firebase_auth/firebase_user_provider';
+import { setCurrentAuthUser } from '../signed_in/signed_in_state';
 import {
   clearEmulators,
   emulatorsRunning,

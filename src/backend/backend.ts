@@ -16,12 +16,12 @@ import {
   where,
 } from 'firebase/firestore';
 import { Observable } from 'rxjs';
+import { RUNNING_STATUSES } from '../domain_types';
 import {
-  currentUserUid,
+  getCurrentAuthUser,
   getCurrentUserRecord,
   setCurrentUserRecord,
-} from '../auth/firebase_auth/current_user';
-import { RUNNING_STATUSES } from '../domain_types';
+} from '../signed_in/signed_in_state';
 import { countedListener } from './listener_stats';
 import { decodeAll, decodeOrSkip } from './schema/firestore_record';
 import { InfusionSessionsRecord } from './schema/infusion_sessions_record';
@@ -141,7 +141,7 @@ export const whereRunningSessionOf =
 
 /** The users lookup's filter: documents whose "uid" is the signed-in user's. */
 export const whereCurrentUserUid: QueryRefinement = (q) =>
-  query(q, where('uid', '==', currentUserUid()));
+  query(q, where('uid', '==', getCurrentAuthUser()?.uid ?? ''));
 
 /** The first record of a list, or none when it is empty. */
 export function firstUsersRecord(records: readonly UsersRecord[]): UsersRecord | null {

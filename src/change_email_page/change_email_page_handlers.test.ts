@@ -2,17 +2,17 @@ import { createUserWithEmailAndPassword, getAuth, signOut } from 'firebase/auth'
 import { doc, getDoc } from 'firebase/firestore';
 import type { Subscription } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getCurrentAuthUser, setCurrentAuthUser } from '../auth/base_auth_user_provider';
-import {
-  authenticatedUserStream,
-  authManager,
-  getCurrentUserRecord,
-} from '../auth/firebase_auth/auth_util';
+import { authenticatedUserStream, authManager } from '../auth/firebase_auth/auth_util';
 import { merivoFirebaseUserStream } from '../auth/firebase_auth/firebase_user_provider';
 import { maybeCreateUser } from '../backend/backend';
 import { db, firebaseApp, initFirebase } from '../backend/firebase/firebase_config';
+import {
+  getCurrentAuthUser,
+  getCurrentUserRecord,
+  setCurrentAuthUser,
+} from '../signed_in/signed_in_state';
 import { emulatorsRunning } from '../testing/emulator';
-import type { VXNavigator } from '../vexlo/nav/navigator';
+import { recordingNavigator } from '../testing/recording_navigator';
 import { OverlayController } from '../vexlo/overlays/overlay_controller';
 import { defaultSnackBar, SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
 import { TextEditingController } from '../vexlo/text_controller';
@@ -34,13 +34,7 @@ function form(newEmail: string, confirm: string, password: string): ChangeEmailP
 }
 
 function screenFor(model: ChangeEmailPageModel) {
-  const pushed: string[] = [];
-  const navigator: VXNavigator = {
-    pushNamed: (name) => pushed.push(name),
-    goNamed: () => {},
-    canPop: () => false,
-    pop: () => {},
-  };
+  const { navigator, pushed } = recordingNavigator();
   const screen: ChangeEmailScreen = {
     model,
     messenger: new SnackBarMessenger(),

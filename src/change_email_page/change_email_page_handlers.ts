@@ -1,7 +1,7 @@
 import type { AuthManager } from '../auth/auth_manager';
-import { getCurrentAuthUser } from '../auth/base_auth_user_provider';
 import { authFailureMessage, isAuthFailure } from '../auth/firebase_auth/auth_failure';
 import { currentUserEmail } from '../auth/firebase_auth/auth_util';
+import { getCurrentAuthUser } from '../signed_in/signed_in_state';
 import { color } from '../vexlo/color';
 import type { VXNavigator } from '../vexlo/nav/navigator';
 import { showConfirmationDialog } from '../vexlo/overlays/dialogs';

@@ -1,13 +1,12 @@
-import { authManager, currentUserEmail } from '../auth/firebase_auth/auth_util';
+import { authManager } from '../auth/firebase_auth/auth_util';
 import { useSignedInState } from '../auth/use_signed_in_state';
 import { AccountFormCard, accountButtonOptions } from '../components/account_form';
 import { AccountTextField } from '../components/account_text_field';
 import { AppHeaderWidget } from '../components/app_header_widget';
-import { useVXNavigator } from '../vexlo/nav/navigator';
-import { useMessenger, useOverlays } from '../vexlo/overlays/overlay_host';
+import { useScreenParts } from '../use_screen_parts';
 import { useCreateModel, wrapWithModel } from '../vexlo/vexlo_model';
-import { pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
-import { dismissKeyboard, screenContext, useSafeSetState } from '../vexlo/vexlo_util';
+import { pt, textStyleToCss } from '../vexlo/vexlo_theme';
+import { dismissKeyboard, screenContext } from '../vexlo/vexlo_util';
 import { VXButtonWidget } from '../vexlo/vexlo_widgets';
 import {
   type ChangeEmailScreen,
@@ -19,13 +18,9 @@ import { ChangeEmailPageModel, makeChangeEmailPageModel } from './change_email_p
 /** The e-mail change: the current address, the new one twice and the current password. */
 export function ChangeEmailPageWidget() {
   const model = useCreateModel(makeChangeEmailPageModel, ChangeEmailPageModel, 'page');
-  const refresh = useSafeSetState();
-  const messenger = useMessenger();
-  const overlays = useOverlays();
-  const navigator = useVXNavigator();
+  const { refresh, messenger, overlays, navigator, theme } = useScreenParts();
   // The current address shown follows the cached users document.
-  useSignedInState();
-  const theme = VexloTheme.of();
+  const { email } = useSignedInState();
   const screen = (): ChangeEmailScreen =>
     screenContext(refresh, {
       model,
@@ -88,7 +83,7 @@ export function ChangeEmailPageWidget() {
                   overflowWrap: 'anywhere',
                 }}
               >
-                {currentUserEmail()}
+                {email}
               </output>
             </div>
             <AccountTextField

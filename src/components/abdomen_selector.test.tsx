@@ -1,24 +1,25 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
-import { initializeApp } from 'firebase/app';
-import { doc, getFirestore } from 'firebase/firestore';
 import { describe, expect, it, vi } from 'vitest';
 import { VXAppState } from '../app_state';
-import { setCurrentUserRecord } from '../auth/firebase_auth/auth_util';
+import type { AuthUserStreamWidgetProps } from '../auth/firebase_auth/auth_user_stream_widget';
 import { UsersRecord } from '../backend/schema/users_record';
-import { TEST_PROJECT_ID } from '../testing/emulator_data';
+import { setCurrentUserRecord } from '../signed_in/signed_in_state';
+import { detachedDocument } from '../testing/detached_document';
 import { DialogHandleContext } from '../vexlo/overlays/dialog_handle';
 import { badgeOpacity, kSiteIds, siteBadges } from './abdomen_selector_model';
 import { AbdomenSelectorWidget } from './abdomen_selector_widget';
 
 // The squares read the cached user document; here it is set directly instead of streamed.
-vi.mock('../auth/firebase_auth/auth_user_stream_widget', () => ({
-  AuthUserStreamWidget: ({ builder }: { builder: () => React.ReactNode }) => <>{builder()}</>,
-}));
+vi.mock('../auth/firebase_auth/auth_user_stream_widget', async () => {
+  const { useSignedInState } = await import('../auth/use_signed_in_state');
+  return {
+    AuthUserStreamWidget: ({ builder }: AuthUserStreamWidgetProps) => (
+      <>{builder(useSignedInState())}</>
+    ),
+  };
+});
 
-const userRef = doc(
-  getFirestore(initializeApp({ projectId: TEST_PROJECT_ID }, 'abdomen')),
-  'users/u1',
-);
+const userRef = detachedDocument('users/u1');
 
 describe('recent-site badges', () => {
   const recent = ['R2C3', 'R2C3', '', 'R1C1', 'R4C4'];

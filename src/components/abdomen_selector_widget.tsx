@@ -3,7 +3,6 @@ import { faCrosshairs } from '@fortawesome/free-solid-svg-icons';
 import { Fragment } from 'react';
 import { useAppState } from '../app_state_context';
 import { AuthUserStreamWidget } from '../auth/firebase_auth/auth_user_stream_widget';
-import { getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
 import { color } from '../vexlo/color';
 import { Icon } from '../vexlo/icon';
 import { useDialogHandle } from '../vexlo/overlays/dialog_handle';
@@ -150,8 +149,7 @@ export function AbdomenSelectorWidget() {
                 const squareModel = model.abdomenGridSquareModels[index];
                 const square = (
                   <AuthUserStreamWidget
-                    builder={() => {
-                      const user = getCurrentUserRecord();
+                    builder={({ userRecord: user }) => {
                       return (
                         <AbdomenGridSquareWidget
                           siteId={site}

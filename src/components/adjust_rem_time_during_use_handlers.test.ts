@@ -11,10 +11,11 @@ import {
 import type { Subscription } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VXAppState } from '../app_state';
-import { loggedIn, setCurrentAuthUser } from '../auth/base_auth_user_provider';
+import { loggedIn } from '../auth/base_auth_user_provider';
 import { merivoFirebaseUserStream } from '../auth/firebase_auth/firebase_user_provider';
 import { db, firebaseApp, initFirebase } from '../backend/firebase/firebase_config';
 import { InfusionSessionsRecord } from '../backend/schema/infusion_sessions_record';
+import { setCurrentAuthUser } from '../signed_in/signed_in_state';
 import {
   emulatorsRunning,
   signInTestUserWithDocument,

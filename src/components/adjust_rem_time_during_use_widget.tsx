@@ -1,11 +1,10 @@
 import { useEffect, useState } from 'react';
-import { useAppState } from '../app_state_context';
 import { followSessionDocument } from '../backend/data/sessions';
 import type { InfusionSessionsRecord } from '../backend/schema/infusion_sessions_record';
+import { useScreenParts } from '../use_screen_parts';
 import { useDialogHandle } from '../vexlo/overlays/dialog_handle';
-import { useMessenger } from '../vexlo/overlays/overlay_host';
 import { useCreateModel } from '../vexlo/vexlo_model';
-import { screenContext, useSafeSetState } from '../vexlo/vexlo_util';
+import { screenContext } from '../vexlo/vexlo_util';
 import {
   type AdjustRemTimeDuringUseSheet,
   adjustRemainingTime,
@@ -49,9 +48,7 @@ export function AdjustRemTimeDuringUseWidget() {
     AdjustRemTimeDuringUseModel,
     'component',
   );
-  const refresh = useSafeSetState();
-  const appState = useAppState();
-  const messenger = useMessenger();
+  const { refresh, appState, messenger } = useScreenParts();
   const dialog = useDialogHandle();
   const [session, setSession] = useState<InfusionSessionsRecord | null>(null);
   const sessionRef = appState.activeSessionRef;

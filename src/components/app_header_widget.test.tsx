@@ -1,17 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { NavigatorContext, type VXNavigator } from '../vexlo/nav/navigator';
+import { recordingNavigator } from '../testing/recording_navigator';
+import { NavigatorContext } from '../vexlo/nav/navigator';
 import { WrapWithModel } from '../vexlo/vexlo_model';
 import { AppHeaderModel } from './app_header_model';
 import { AppHeaderWidget } from './app_header_widget';
 
 function navigatorSpy() {
-  const pushed: string[] = [];
-  const nav: VXNavigator = {
-    pushNamed: (name) => pushed.push(name),
-    goNamed: () => {},
-    canPop: () => false,
-    pop: () => {},
-  };
+  const { navigator: nav, pushed } = recordingNavigator();
   return { nav, pushed };
 }
 

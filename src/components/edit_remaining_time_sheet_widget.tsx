@@ -1,9 +1,8 @@
 import { useEffect } from 'react';
-import { useAppState } from '../app_state_context';
+import { useScreenParts } from '../use_screen_parts';
 import { useDialogHandle } from '../vexlo/overlays/dialog_handle';
-import { useMessenger, useOverlays } from '../vexlo/overlays/overlay_host';
 import { useCreateModel } from '../vexlo/vexlo_model';
-import { screenContext, useSafeSetState } from '../vexlo/vexlo_util';
+import { screenContext } from '../vexlo/vexlo_util';
 import {
   type EditRemainingTimeSheet,
   setRemainingTime,
@@ -37,10 +36,7 @@ export function EditRemainingTimeSheetWidget({
     EditRemainingTimeSheetModel,
     'component',
   );
-  const refresh = useSafeSetState();
-  const appState = useAppState();
-  const messenger = useMessenger();
-  const overlays = useOverlays();
+  const { refresh, appState, messenger, overlays } = useScreenParts();
   const dialog = useDialogHandle();
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the opener's values are taken once, after the first frame

@@ -2,7 +2,6 @@ import { type DocumentReference, doc } from 'firebase/firestore';
 import type { Subscription } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { VXAppState } from '../app_state';
-import { setCurrentUserRecord } from '../auth/firebase_auth/auth_util';
 import { db } from '../backend/firebase/firebase_config';
 import {
   createInfusionSessionsRecordData,
@@ -11,6 +10,7 @@ import {
 } from '../backend/schema/infusion_sessions_record';
 import { createUsersRecordData, UsersRecord } from '../backend/schema/users_record';
 import type { SessionStatus } from '../domain_types';
+import { setCurrentUserRecord } from '../signed_in/signed_in_state';
 import {
   addSession,
   minutesFromNow,

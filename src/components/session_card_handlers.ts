@@ -1,8 +1,8 @@
 import type { VXAppState } from '../app_state';
-import { getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
 import { endSessionEarly, pauseSession, resumeSession } from '../backend/data/sessions';
 import type { InfusionSessionsRecord } from '../backend/schema/infusion_sessions_record';
 import { isRunningStatus } from '../domain_types';
+import { getCurrentUserRecord } from '../signed_in/signed_in_state';
 import { countsOf, noneCounted } from '../supply_table';
 import type { Color } from '../vexlo/color';
 import { color } from '../vexlo/color';

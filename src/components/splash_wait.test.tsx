@@ -1,9 +1,11 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthUserInfo, BaseAuthUser, setCurrentAuthUser } from '../auth/base_auth_user_provider';
+import { setCurrentAuthUser } from '../signed_in/signed_in_state';
+import { AuthUserInfo, BaseAuthUser } from '../signed_in/signed_in_user';
 import { SplashIconWidget } from '../splash_icon/splash_icon_widget';
 import { SplashLogoWidget } from '../splash_logo/splash_logo_widget';
-import { NavigatorContext, type VXNavigator } from '../vexlo/nav/navigator';
+import { recordingNavigator } from '../testing/recording_navigator';
+import { NavigatorContext } from '../vexlo/nav/navigator';
 import { PageCoveredContext } from '../vexlo/nav/page_top';
 import { kTransitionInfoKey, TransitionInfo } from '../vexlo/nav/router';
 
@@ -19,17 +21,15 @@ class SignedInUser extends BaseAuthUser {
   override async delete() {}
 }
 
-function recordingNavigator(canPop: boolean) {
-  const calls: string[] = [];
-  const nav: VXNavigator = {
-    pushNamed: (name, extra) => {
+function stepsNavigator(canPop: boolean) {
+  const { navigator: nav, pushed: calls } = recordingNavigator({
+    canPop,
+    log: 'every step',
+    pushLine: (name, extra) => {
       const t = extra?.[kTransitionInfoKey];
-      calls.push(`push ${name} ${t instanceof TransitionInfo ? `fade ${t.duration}` : 'plain'}`);
+      return `push ${name} ${t instanceof TransitionInfo ? `fade ${t.duration}` : 'plain'}`;
     },
-    goNamed: (name) => calls.push(`go ${name}`),
-    canPop: () => canPop,
-    pop: () => calls.push('pop'),
-  };
+  });
   return { nav, calls };
 }
 
@@ -76,7 +76,7 @@ describe('splash hand-over', () => {
     ],
   ])('%s', async (_label, view, signedIn, waitMs, canPop, expected) => {
     if (signedIn) setCurrentAuthUser(new SignedInUser());
-    const { nav, calls } = recordingNavigator(canPop);
+    const { nav, calls } = stepsNavigator(canPop);
     render(<NavigatorContext.Provider value={nav}>{view}</NavigatorContext.Provider>);
     await afterFirstFrame();
     await act(async () => {
@@ -90,7 +90,7 @@ describe('splash hand-over', () => {
   });
 
   it('reads the signed-in state only when the wait is over', async () => {
-    const { nav, calls } = recordingNavigator(false);
+    const { nav, calls } = stepsNavigator(false);
     render(
       <NavigatorContext.Provider value={nav}>
         <SplashLogoWidget />
@@ -105,7 +105,7 @@ describe('splash hand-over', () => {
   });
 
   it('counts its wait from the lift of the start-up cover when built beneath it', async () => {
-    const { nav, calls } = recordingNavigator(false);
+    const { nav, calls } = stepsNavigator(false);
     const view = (covered: boolean) => (
       <NavigatorContext.Provider value={nav}>
         <PageCoveredContext.Provider value={covered}>
@@ -131,7 +131,7 @@ describe('splash hand-over', () => {
   });
 
   it('does nothing when its page went before the wait ended', async () => {
-    const { nav, calls } = recordingNavigator(true);
+    const { nav, calls } = stepsNavigator(true);
     const view = render(
       <NavigatorContext.Provider value={nav}>
         <SplashLogoWidget />

@@ -1,5 +1,6 @@
 import type { VXAppState } from '../app_state';
 import { VexloModel } from '../vexlo/vexlo_model';
+import { type ScreenContext, safeSetState } from '../vexlo/vexlo_util';
 
 /** The count stepper sheet: the value being edited. */
 export class StepperControlWidget1Model extends VexloModel {
@@ -29,12 +30,11 @@ export function canStepUp(value: number, bounds: StepperBounds): boolean {
 }
 
 /** What the sheet's handlers act through. */
-export interface StepperSheet {
+export interface StepperSheet extends ScreenContext {
   readonly model: StepperControlWidget1Model;
   readonly bounds: StepperBounds;
   readonly appState: VXAppState;
   readonly onSave: () => Promise<void>;
-  refresh(): void;
   close(): void;
 }
 
@@ -42,14 +42,14 @@ export interface StepperSheet {
 export function stepperDecrement(sheet: StepperSheet): void {
   if (!canStepDown(sheet.model.currentCount, sheet.bounds)) return;
   sheet.model.currentCount += sheet.bounds.stepDown;
-  sheet.refresh();
+  safeSetState(sheet);
 }
 
 /** "+": one step up while below the upper bound, else nothing. */
 export function stepperIncrement(sheet: StepperSheet): void {
   if (!canStepUp(sheet.model.currentCount, sheet.bounds)) return;
   sheet.model.currentCount += sheet.bounds.stepUp;
-  sheet.refresh();
+  safeSetState(sheet);
 }
 
 /**
@@ -58,7 +58,7 @@ export function stepperIncrement(sheet: StepperSheet): void {
  */
 export async function stepperSave(sheet: StepperSheet): Promise<void> {
   sheet.appState.stepperValue = sheet.model.currentCount;
-  sheet.refresh();
+  safeSetState(sheet);
   await sheet.onSave();
   sheet.close();
 }

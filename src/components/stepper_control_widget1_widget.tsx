@@ -4,7 +4,7 @@ import { useDialogHandle } from '../vexlo/overlays/dialog_handle';
 import { repeatsTaps } from '../vexlo/tap_gate';
 import { useCreateModel } from '../vexlo/vexlo_model';
 import { type LightModeTheme, pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
-import { dismissKeyboard, useSafeSetState } from '../vexlo/vexlo_util';
+import { dismissKeyboard, screenContext, useSafeSetState } from '../vexlo/vexlo_util';
 import { VXButtonWidget } from '../vexlo/vexlo_widgets';
 import {
   canStepDown,
@@ -54,14 +54,13 @@ export function StepperControlWidget1Widget({
   const dialog = useDialogHandle();
   const theme = VexloTheme.of();
   const bounds: StepperBounds = { minValue, maxValue, stepUp, stepDown };
-  const sheet: StepperSheet = {
+  const sheet = screenContext<StepperSheet>(refresh, {
     model,
     bounds,
     appState,
     onSave,
-    refresh: () => refresh(),
     close: () => dialog.close(),
-  };
+  });
   const value = model.currentCount;
   const title = itemName === '' ? '( Item )' : itemName;
 

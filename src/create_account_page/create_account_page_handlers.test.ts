@@ -3,15 +3,15 @@ import { doc, getDoc } from 'firebase/firestore';
 import type { Subscription } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VXAppState } from '../app_state';
-import { getCurrentAuthUser, setCurrentAuthUser } from '../auth/base_auth_user_provider';
 import { authManager } from '../auth/firebase_auth/auth_util';
 import { merivoFirebaseUserStream } from '../auth/firebase_auth/firebase_user_provider';
 import { db, firebaseApp, initFirebase } from '../backend/firebase/firebase_config';
 import { routeTable } from '../route_table';
+import { getCurrentAuthUser, setCurrentAuthUser } from '../signed_in/signed_in_state';
 import { emulatorsRunning } from '../testing/emulator';
+import { MemoryHistory } from '../testing/memory_history';
 import { AppStateNotifier } from '../vexlo/nav/app_state_notifier';
 import { createRouter } from '../vexlo/nav/nav';
-import { MemoryHistory } from '../vexlo/nav/router';
 import { defaultSnackBar, SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
 import { TextEditingController } from '../vexlo/text_controller';
 import {

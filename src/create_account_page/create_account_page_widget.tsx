@@ -1,15 +1,13 @@
-import { useAppState } from '../app_state_context';
 import { authManager } from '../auth/firebase_auth/auth_util';
 import { AccountFormCard, accountButtonOptions } from '../components/account_form';
 import { AccountTextField } from '../components/account_text_field';
 import { AppHeader2Widget } from '../components/app_header2_widget';
 import { productPage } from '../deployment_settings';
-import { useVXNavigator } from '../vexlo/nav/navigator';
+import { useScreenParts } from '../use_screen_parts';
 import { useAppRouter } from '../vexlo/nav/page_stack_view';
-import { useMessenger } from '../vexlo/overlays/overlay_host';
 import { useCreateModel, wrapWithModel } from '../vexlo/vexlo_model';
-import { pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
-import { dismissKeyboard, launchURL, screenContext, useSafeSetState } from '../vexlo/vexlo_util';
+import { pt, textStyleToCss } from '../vexlo/vexlo_theme';
+import { dismissKeyboard, launchURL, screenContext } from '../vexlo/vexlo_util';
 import { VXButtonWidget } from '../vexlo/vexlo_widgets';
 import { type CreateAccountScreen, createAccount } from './create_account_page_handlers';
 import { CreateAccountPageModel, makeCreateAccountPageModel } from './create_account_page_model';
@@ -17,12 +15,8 @@ import { CreateAccountPageModel, makeCreateAccountPageModel } from './create_acc
 /** Account creation: names, e-mail, password twice and the terms. */
 export function CreateAccountPageWidget() {
   const model = useCreateModel(makeCreateAccountPageModel, CreateAccountPageModel, 'page');
-  const refresh = useSafeSetState();
-  const messenger = useMessenger();
+  const { refresh, appState, messenger, navigator, theme } = useScreenParts();
   const router = useAppRouter();
-  const navigator = useVXNavigator();
-  const appState = useAppState();
-  const theme = VexloTheme.of();
   const screen = (): CreateAccountScreen =>
     screenContext(refresh, {
       model,

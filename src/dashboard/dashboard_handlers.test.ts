@@ -2,7 +2,7 @@ import { doc } from 'firebase/firestore';
 import type { Subscription } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { VXAppState } from '../app_state';
-import { currentUserUid, getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
+import { currentUserUid } from '../auth/firebase_auth/auth_util';
 import {
   DashboardPrefetch,
   type DashboardReads,
@@ -12,6 +12,7 @@ import { db } from '../backend/firebase/firebase_config';
 import { InfusionSessionsRecord } from '../backend/schema/infusion_sessions_record';
 import type { UsersRecordData } from '../backend/schema/users_record';
 import type { SessionStatus } from '../domain_types';
+import { getCurrentUserRecord } from '../signed_in/signed_in_state';
 import {
   addSession,
   minutesFromNow,

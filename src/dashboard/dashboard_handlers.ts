@@ -1,14 +1,11 @@
 import type { VXAppState } from '../app_state';
-import {
-  currentUserReference,
-  currentUserUid,
-  getCurrentUserRecord,
-} from '../auth/firebase_auth/auth_util';
+import { currentUserReference, currentUserUid } from '../auth/firebase_auth/auth_util';
 import { type DashboardPrefetch, dashboardPrefetch } from '../backend/data/dashboard_reads';
 import { completeSession, followNewestRunningSession } from '../backend/data/sessions';
 import type { InfusionSessionsRecord } from '../backend/schema/infusion_sessions_record';
 import type { UsersRecord } from '../backend/schema/users_record';
 import { isRunningStatus } from '../domain_types';
+import { getCurrentUserRecord } from '../signed_in/signed_in_state';
 import { countsOf } from '../supply_table';
 import { supplyStatusText } from '../vexlo/custom_functions';
 import { InstantTimer } from '../vexlo/instant_timer';

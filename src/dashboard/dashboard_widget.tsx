@@ -1,17 +1,15 @@
 import { useCallback, useEffect, useState } from 'react';
-import { useAppState } from '../app_state_context';
 import { AuthUserStreamWidget } from '../auth/firebase_auth/auth_user_stream_widget';
-import { currentUserDisplayName, getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
 import { useSignedInState } from '../auth/use_signed_in_state';
 import { AppHeaderDashWidget } from '../components/app_header_dash_widget';
 import { SessionAreaWidget } from '../components/session_card_widget';
 import { countsOf } from '../supply_table';
+import { useScreenParts } from '../use_screen_parts';
 import { useVXNavigator } from '../vexlo/nav/navigator';
 import { usePageTopWatch } from '../vexlo/nav/page_top';
-import { useMessenger } from '../vexlo/overlays/overlay_host';
 import { useCreateModel, wrapWithModel } from '../vexlo/vexlo_model';
-import { type LightModeTheme, pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
-import { dismissKeyboard, screenContext, useSafeSetState } from '../vexlo/vexlo_util';
+import { type LightModeTheme, pt, textStyleToCss } from '../vexlo/vexlo_theme';
+import { dismissKeyboard, screenContext } from '../vexlo/vexlo_util';
 import { VXButtonWidget } from '../vexlo/vexlo_widgets';
 import './dashboard.css';
 import { cannulaCardLook, greetingLine, greetingName, suppliesCardLook } from './dashboard_cards';
@@ -33,12 +31,8 @@ function cardButton(theme: LightModeTheme) {
 /** The home screen: greeting, the running session, cannula and supplies cards, shortcuts. */
 export function DashboardWidget() {
   const model = useCreateModel(makeDashboardModel, DashboardModel, 'page');
-  const refresh = useSafeSetState();
-  const appState = useAppState();
-  const messenger = useMessenger();
-  const navigator = useVXNavigator();
+  const { refresh, appState, messenger, navigator, theme } = useScreenParts();
   const pageTop = usePageTopWatch();
-  const theme = VexloTheme.of();
   const [screen] = useState<DashboardScreen>(() =>
     screenContext(refresh, {
       model,
@@ -83,7 +77,7 @@ export function DashboardWidget() {
             {greetingLine()}
           </p>
           <AuthUserStreamWidget
-            builder={() => (
+            builder={({ displayName, userRecord }) => (
               <p
                 data-testid="greeting-name"
                 style={{
@@ -93,7 +87,7 @@ export function DashboardWidget() {
                   overflowWrap: 'anywhere',
                 }}
               >
-                {greetingName(currentUserDisplayName(), getCurrentUserRecord()?.firstName ?? '')}
+                {greetingName(displayName, userRecord?.firstName ?? '')}
               </p>
             )}
           />

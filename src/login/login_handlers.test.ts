@@ -1,15 +1,15 @@
 import { createUserWithEmailAndPassword, getAuth, signOut } from 'firebase/auth';
 import type { Subscription } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getCurrentAuthUser, setCurrentAuthUser } from '../auth/base_auth_user_provider';
 import { authManager } from '../auth/firebase_auth/auth_util';
 import { merivoFirebaseUserStream } from '../auth/firebase_auth/firebase_user_provider';
 import { firebaseApp, initFirebase } from '../backend/firebase/firebase_config';
 import { routeTable } from '../route_table';
+import { getCurrentAuthUser, setCurrentAuthUser } from '../signed_in/signed_in_state';
 import { emulatorsRunning } from '../testing/emulator';
+import { MemoryHistory } from '../testing/memory_history';
 import { AppStateNotifier } from '../vexlo/nav/app_state_notifier';
 import { type AppRouter, createRouter } from '../vexlo/nav/nav';
-import { MemoryHistory } from '../vexlo/nav/router';
 import { defaultSnackBar, SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
 import { TextEditingController } from '../vexlo/text_controller';
 import { forgotPassword, type LoginScreen, signIn } from './login_handlers';

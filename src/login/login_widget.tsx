@@ -3,12 +3,11 @@ import { faLock } from '@fortawesome/free-solid-svg-icons';
 import { authManager } from '../auth/firebase_auth/auth_util';
 import { AccountFormCard, accountButtonOptions } from '../components/account_form';
 import { AccountTextField } from '../components/account_text_field';
-import { useVXNavigator } from '../vexlo/nav/navigator';
+import { useScreenParts } from '../use_screen_parts';
 import { useAppRouter } from '../vexlo/nav/page_stack_view';
-import { useMessenger } from '../vexlo/overlays/overlay_host';
 import { useCreateModel } from '../vexlo/vexlo_model';
-import { pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
-import { assetImage, dismissKeyboard, screenContext, useSafeSetState } from '../vexlo/vexlo_util';
+import { pt, textStyleToCss } from '../vexlo/vexlo_theme';
+import { assetImage, dismissKeyboard, screenContext } from '../vexlo/vexlo_util';
 import { VXButtonWidget } from '../vexlo/vexlo_widgets';
 import { forgotPassword, type LoginScreen, signIn } from './login_handlers';
 import { LoginModel, makeLoginModel } from './login_model';
@@ -16,11 +15,8 @@ import { LoginModel, makeLoginModel } from './login_model';
 /** The sign-in screen: e-mail and password, a password reset, and the way to account creation. */
 export function LoginWidget() {
   const model = useCreateModel(makeLoginModel, LoginModel, 'page');
-  const refresh = useSafeSetState();
-  const messenger = useMessenger();
+  const { refresh, messenger, navigator, theme } = useScreenParts();
   const router = useAppRouter();
-  const navigator = useVXNavigator();
-  const theme = VexloTheme.of();
   const screen = (): LoginScreen =>
     screenContext(refresh, {
       model,

@@ -1,9 +1,9 @@
-import { initializeApp } from 'firebase/app';
-import { doc, getFirestore } from 'firebase/firestore';
 import { describe, expect, it, vi } from 'vitest';
 import { VXAppState } from '../app_state';
 import { UsersRecord } from '../backend/schema/users_record';
-import { TEST_PROJECT_ID } from '../testing/emulator_data';
+import type { SupplyName } from '../domain_types';
+import { detachedDocument } from '../testing/detached_document';
+import { recordingNavigator } from '../testing/recording_navigator';
 import { OverlayController } from '../vexlo/overlays/overlay_controller';
 import { SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
 import {
@@ -18,15 +18,11 @@ import {
   startSetupTimer,
   stepSetupMinutes,
   stepUsed,
-  type UsedSupply,
   usedOf,
 } from './new_session_handlers';
 import { NewSessionModel } from './new_session_model';
 
-const userRef = doc(
-  getFirestore(initializeApp({ projectId: TEST_PROJECT_ID }, 'new-session')),
-  'users/u1',
-);
+const userRef = detachedDocument('users/u1');
 
 function pageWith(setup: (app: VXAppState) => void = () => {}) {
   VXAppState.resetForTests();
@@ -36,19 +32,14 @@ function pageWith(setup: (app: VXAppState) => void = () => {}) {
   setup(appState);
   const model = new NewSessionModel();
   model._init({ providedModels: [] });
-  const pushed: string[] = [];
+  const { navigator, pushed } = recordingNavigator();
   const opened: string[] = [];
   const page: NewSessionPage = {
     model,
     appState,
     messenger: new SnackBarMessenger(),
     overlays: new OverlayController(),
-    navigator: {
-      pushNamed: (name) => pushed.push(name),
-      goNamed: () => {},
-      canPop: () => false,
-      pop: () => {},
-    },
+    navigator,
     mounted: true,
     refresh: vi.fn(),
     openSiteSelector: async (inside) => {
@@ -63,7 +54,7 @@ function pageWith(setup: (app: VXAppState) => void = () => {}) {
 }
 
 const counts = (model: NewSessionModel) =>
-  (['vials', 'syringes', 'adapters', 'cannulas', 'wipes'] as UsedSupply[]).map((s) =>
+  (['vials', 'syringes', 'adapters', 'cannulas', 'wipes'] as SupplyName[]).map((s) =>
     usedOf(model, s),
   );
 
@@ -119,7 +110,7 @@ describe('type tiles', () => {
     },
   );
 
-  it.each<[UsedSupply, string, boolean]>([
+  it.each<[SupplyName, string, boolean]>([
     ['vials', 'cannula_only', false],
     ['adapters', 'syringe', true],
     ['cannulas', 'syringe', false],

@@ -1,8 +1,14 @@
 import { currentUserReference } from '../auth/firebase_auth/auth_util';
 import { openRunningSessionsFeed } from '../backend/data/sessions';
 import type { UsersRecord } from '../backend/schema/users_record';
-import type { SessionType, SupplyCounts, SupplyName } from '../domain_types';
-import { SUPPLY_TABLE, setUsedCounts, usedCounts } from '../supply_table';
+import { isSessionType, type SessionType, type SupplyName } from '../domain_types';
+import {
+  SESSION_PARTS,
+  SUPPLY_TABLE,
+  setUsedCounts,
+  tileCounts,
+  usedCounts,
+} from '../supply_table';
 import { showConfirmationDialog } from '../vexlo/overlays/dialogs';
 import type { OverlayController } from '../vexlo/overlays/overlay_controller';
 import { safeSetState } from '../vexlo/vexlo_util';
@@ -22,10 +28,7 @@ export interface NewSessionPage extends NewSessionScreen {
   ): Promise<void>;
 }
 
-export type { SessionType };
-
 /** A supply whose count the session uses. */
-export type UsedSupply = SupplyName;
 
 /** Longest setup countdown the steps reach, in minutes. */
 export const kMaxSetupMinutes = 5;
@@ -53,28 +56,6 @@ export function loadNewSession(page: NewSessionScreen, user: UsersRecord | null)
   safeSetState(page);
 }
 
-/** The supplies each type uses. */
-export function tileCounts(
-  type: SessionType,
-  wipesForSyringe: number,
-  wipesForCannula: number,
-): SupplyCounts {
-  switch (type) {
-    case 'syringe':
-      return { vials: 1, syringes: 1, adapters: 1, cannulas: 0, wipes: wipesForSyringe };
-    case 'syringe_cannula':
-      return {
-        vials: 1,
-        syringes: 1,
-        adapters: 1,
-        cannulas: 1,
-        wipes: wipesForSyringe + wipesForCannula,
-      };
-    case 'cannula_only':
-      return { vials: 0, syringes: 0, adapters: 0, cannulas: 1, wipes: wipesForCannula };
-  }
-}
-
 /** A type tile: picks the type, resets the five counts and, for a cannula change, asks for the site. */
 export async function pickSessionType(page: NewSessionPage, type: SessionType): Promise<void> {
   const { model, appState } = page;
@@ -91,18 +72,18 @@ export async function pickSessionType(page: NewSessionPage, type: SessionType): 
 }
 
 /** Whether a count row shows its − and + for the picked type. */
-export function countStepsShown(supply: UsedSupply, type: string): boolean {
-  if (supply === 'wipes') return true;
-  if (supply === 'cannulas') return type !== 'syringe';
-  return type !== 'cannula_only';
+export function countStepsShown(supply: SupplyName, type: string): boolean {
+  const { part } = SUPPLY_TABLE[supply];
+  if (part === null || !isSessionType(type)) return true;
+  return SESSION_PARTS[type].includes(part);
 }
 
-export function usedOf(model: NewSessionModel, supply: UsedSupply): number {
+export function usedOf(model: NewSessionModel, supply: SupplyName): number {
   return usedCounts(model)[supply];
 }
 
 /** A count row's − (never below 0) or + (no upper bound). */
-export function stepUsed(page: NewSessionScreen, supply: UsedSupply, delta: 1 | -1): void {
+export function stepUsed(page: NewSessionScreen, supply: SupplyName, delta: 1 | -1): void {
   const { model } = page;
   const key = SUPPLY_TABLE[supply].usedField;
   if (delta < 0 && model[key] <= 0) return;

@@ -1,3 +1,6 @@
+import type { SessionType } from '../domain_types';
+import { getCurrentUserRecord } from '../signed_in/signed_in_state';
+import { useScreenParts } from '../use_screen_parts';
 import './new_session.css';
 import {
   faBandage,
@@ -7,8 +10,6 @@ import {
   type IconDefinition,
 } from '@fortawesome/free-solid-svg-icons';
 import { useEffect, useSyncExternalStore } from 'react';
-import { useAppState } from '../app_state_context';
-import { getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
 import { AbdomenSelectorWidget } from '../components/abdomen_selector_widget';
 import { AppHeaderWidget } from '../components/app_header_widget';
 import { EditRemainingTimeSheetWidget } from '../components/edit_remaining_time_sheet_widget';
@@ -16,13 +17,11 @@ import { countStepName, SUPPLY_ROWS } from '../supply_table';
 import { color } from '../vexlo/color';
 import { formatTwoDigits } from '../vexlo/custom_functions';
 import { Icon } from '../vexlo/icon';
-import { useVXNavigator } from '../vexlo/nav/navigator';
-import { useMessenger, useOverlays } from '../vexlo/overlays/overlay_host';
 import { repeatsTaps } from '../vexlo/tap_gate';
 import { useCreateModel, wrapWithModel } from '../vexlo/vexlo_model';
-import { type LightModeTheme, pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
+import { type LightModeTheme, pt, textStyleToCss } from '../vexlo/vexlo_theme';
 import { VexloTimer } from '../vexlo/vexlo_timer';
-import { dismissKeyboard, screenContext, useSafeSetState } from '../vexlo/vexlo_util';
+import { dismissKeyboard, screenContext } from '../vexlo/vexlo_util';
 import { VXButtonWidget } from '../vexlo/vexlo_widgets';
 import {
   countStepsShown,
@@ -32,7 +31,6 @@ import {
   loadNewSession,
   type NewSessionPage,
   pickSessionType,
-  type SessionType,
   setupTimerText,
   startButtonText,
   startSetupTimer,
@@ -86,12 +84,7 @@ const noFeed = () => () => {};
 /** The new-session screen: what is changed, the supplies used, the setup countdown and the pump's remaining time. */
 export function NewSessionWidget() {
   const model = useCreateModel(makeNewSessionModel, NewSessionModel, 'page');
-  const refresh = useSafeSetState();
-  const appState = useAppState();
-  const messenger = useMessenger();
-  const overlays = useOverlays();
-  const navigator = useVXNavigator();
-  const theme = VexloTheme.of();
+  const { refresh, appState, messenger, overlays, navigator, theme } = useScreenParts();
 
   const page = (): NewSessionPage =>
     screenContext(refresh, {
@@ -133,6 +126,8 @@ export function NewSessionWidget() {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the page load runs once, after the first frame
   useEffect(() => {
+    // The page load's step reads the cached document when it runs (the hook's
+    // value of the first build may predate it), as a handler does.
     loadNewSession(page(), getCurrentUserRecord());
     refresh();
   }, []);

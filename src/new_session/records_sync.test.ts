@@ -18,7 +18,6 @@ import {
 import type { Subscription } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { VXAppState } from '../app_state';
-import { getCurrentAuthUser } from '../auth/base_auth_user_provider';
 import { currentUserReference } from '../auth/firebase_auth/auth_util';
 import { db, firebaseApp } from '../backend/firebase/firebase_config';
 import { dashboardPageLoad } from '../dashboard/dashboard_handlers';
@@ -26,12 +25,13 @@ import { DashboardModel } from '../dashboard/dashboard_model';
 import type { SessionType } from '../domain_types';
 import { applyRestock } from '../restock/restock_handlers';
 import { RestockModel } from '../restock/restock_model';
+import { getCurrentAuthUser } from '../signed_in/signed_in_state';
 import { saveCheckIn } from '../symptom_log/symptom_log_handlers';
 import { SymptomLogModel } from '../symptom_log/symptom_log_model';
 import { signedInUser } from '../testing/dashboard_fixtures';
-import { emulatorsRunning, writesSettled } from '../testing/emulator';
+import { emulatorsRunning, TEST_PASSWORD, writesSettled } from '../testing/emulator';
+import { recordingNavigator } from '../testing/recording_navigator';
 import type { InstantTimer } from '../vexlo/instant_timer';
-import type { VXNavigator } from '../vexlo/nav/navigator';
 import { OverlayController } from '../vexlo/overlays/overlay_controller';
 import { SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
 import { NewSessionModel } from './new_session_model';
@@ -47,14 +47,8 @@ const kStock = {
 
 /** What one screen of this phone acts through: the navigations and messages it made. */
 function phoneScreen(appState: VXAppState) {
-  const pushed: string[] = [];
-  const navigator: VXNavigator = {
-    pushNamed: (name) => pushed.push(name),
-    // With nothing beneath, the next screen replaces the form this way.
-    goNamed: (name) => pushed.push(name),
-    canPop: () => false,
-    pop: () => {},
-  };
+  // With nothing beneath, the next screen replaces the form this way.
+  const { navigator, pushed } = recordingNavigator({ log: 'destinations' });
   const messenger = new SnackBarMessenger();
   return { pushed, navigator, messenger, appState, mounted: true, refresh: vi.fn() };
 }
@@ -91,7 +85,7 @@ function otherPhoneCountChange(
 async function secondPhone(): Promise<{ app: FirebaseApp; firestore: Firestore }> {
   const email = getCurrentAuthUser()?.email ?? '';
   const app = initializeApp(firebaseApp().options, `second-phone-${Date.now()}`);
-  await signInWithEmailAndPassword(getAuth(app), email, 'secret-password');
+  await signInWithEmailAndPassword(getAuth(app), email, TEST_PASSWORD);
   return { app, firestore: getFirestore(app) };
 }
 

@@ -12,14 +12,14 @@ import {
 import type { Subscription } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VXAppState } from '../app_state';
-import { loggedIn, setCurrentAuthUser } from '../auth/base_auth_user_provider';
-import { setCurrentUserRecord } from '../auth/firebase_auth/auth_util';
+import { loggedIn } from '../auth/base_auth_user_provider';
 import { merivoFirebaseUserStream } from '../auth/firebase_auth/firebase_user_provider';
 import { db, firebaseApp, initFirebase } from '../backend/firebase/firebase_config';
 import { UsersRecord } from '../backend/schema/users_record';
 import type { SessionType } from '../domain_types';
+import { setCurrentAuthUser, setCurrentUserRecord } from '../signed_in/signed_in_state';
 import { emulatorsRunning, signInTestUser, writeAsAdmin } from '../testing/emulator';
-import type { VXNavigator } from '../vexlo/nav/navigator';
+import { recordingNavigator } from '../testing/recording_navigator';
 import { OverlayController } from '../vexlo/overlays/overlay_controller';
 import { SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
 import { NewSessionModel } from './new_session_model';
@@ -44,14 +44,8 @@ function modelFor({ used = [1, 1, 1, 1, 2], hours = 24, minutes = 0 }: Setup): N
 }
 
 function screenFor(setup: Setup, app: VXAppState) {
-  const pushed: string[] = [];
-  const navigator: VXNavigator = {
-    pushNamed: (name) => pushed.push(name),
-    // With nothing beneath, the dashboard replaces the form this way.
-    goNamed: (name) => pushed.push(name),
-    canPop: () => false,
-    pop: () => {},
-  };
+  // With nothing beneath, the dashboard replaces the form this way.
+  const { navigator, pushed } = recordingNavigator({ log: 'destinations' });
   app.selectedSessionType = setup.type;
   const screen: NewSessionScreen = {
     model: modelFor(setup),

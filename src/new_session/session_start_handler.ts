@@ -1,11 +1,12 @@
 import type { VXAppState } from '../app_state';
-import { currentUserReference, getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
+import { currentUserReference } from '../auth/firebase_auth/auth_util';
 import type { DocumentReference } from '../backend/data/document_reference';
 import { readRunningSessions, SessionStartBatch } from '../backend/data/sessions';
 import { sessionStartUsersUpdate } from '../backend/data/users';
 import type { InfusionSessionsRecord } from '../backend/schema/infusion_sessions_record';
 import type { UsersRecord } from '../backend/schema/users_record';
 import { isRunningStatus, SUPPLY_NAMES, type SupplyCounts, type SupplyName } from '../domain_types';
+import { getCurrentUserRecord } from '../signed_in/signed_in_state';
 import { appStateSupplyStatus, countsBy, countsOf, usedCounts } from '../supply_table';
 import { calculatedEndTime, sessionDurationMinutes } from '../vexlo/custom_functions';
 import { returnToNamed, type VXNavigator } from '../vexlo/nav/navigator';
@@ -28,16 +29,11 @@ export interface NewSessionScreen extends ScreenContext {
 const kNotEnoughSupplies =
   'Not enough supplies  in inventory.  Please update inventory before starting this session.';
 
-type Supply = SupplyName;
-
-/** The five supplies in the order the stock is tested and the counts are taken off. */
-const kSupplies: readonly Supply[] = SUPPLY_NAMES;
-
 /** Whether the cached user document holds at least the used count of each given supply. */
 export function stockPasses(
   model: NewSessionModel,
   user: UsersRecord | null,
-  supplies: readonly Supply[],
+  supplies: readonly SupplyName[],
 ): boolean {
   const stock = countsOf(user);
   const used = usedCounts(model);
@@ -55,7 +51,7 @@ function takeOffSupplies(
   app: VXAppState,
   model: NewSessionModel,
   user: UsersRecord | null,
-  taken: readonly Supply[],
+  taken: readonly SupplyName[],
 ): void {
   const base = user === null ? app.supplyCounts() : countsOf(user);
   const used = usedCounts(model);
@@ -67,7 +63,7 @@ function say(screen: NewSessionScreen, text: string): void {
 }
 
 /** The used counts of the supplies a start takes, the others left out. */
-function usedSupplies(model: NewSessionModel, taken: readonly Supply[]): Partial<SupplyCounts> {
+function usedSupplies(model: NewSessionModel, taken: readonly SupplyName[]): Partial<SupplyCounts> {
   const used = usedCounts(model);
   return Object.fromEntries(taken.map((s) => [s, used[s]]));
 }
@@ -148,7 +144,7 @@ export async function startSession(screen: NewSessionScreen): Promise<void> {
   // The route requires a signed-in user; without one every write would be refused.
   if (userRef === null) throw new Error('Starting a session needs a signed-in user');
   const batch = new SessionStartBatch(userRef, user?.latestSession ?? null);
-  const taken = type === 'cannula_only' ? (['cannulas', 'wipes'] as const) : kSupplies;
+  const taken = type === 'cannula_only' ? (['cannulas', 'wipes'] as const) : SUPPLY_NAMES;
 
   if (type === 'cannula_only') {
     const running = await sessionForCannulaChange(screen, userRef);
@@ -174,7 +170,7 @@ export async function startSession(screen: NewSessionScreen): Promise<void> {
       say(screen, 'Please set a valid remaining time.');
       return;
     }
-    if (!stockPasses(model, user, kSupplies)) {
+    if (!stockPasses(model, user, SUPPLY_NAMES)) {
       say(screen, kNotEnoughSupplies);
       return;
     }
@@ -220,7 +216,7 @@ export async function startSession(screen: NewSessionScreen): Promise<void> {
     }
     app.activeSessionRef = session.reference;
     refresh();
-    takeOffSupplies(app, model, user, kSupplies);
+    takeOffSupplies(app, model, user, SUPPLY_NAMES);
     app.activeSessionStatus = 'active';
     refresh();
   }

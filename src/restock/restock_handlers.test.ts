@@ -2,25 +2,25 @@ import { doc, getDoc, setDoc } from 'firebase/firestore';
 import type { Subscription } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VXAppState } from '../app_state';
-import { getCurrentAuthUser } from '../auth/base_auth_user_provider';
 import { merivoFirebaseUserStream } from '../auth/firebase_auth/firebase_user_provider';
 import { crashReports, resetCrashReporter } from '../backend/crashlytics';
 import { db, initFirebase } from '../backend/firebase/firebase_config';
+import { getCurrentAuthUser } from '../signed_in/signed_in_state';
+import { SUPPLY_ROWS, type SupplyRow } from '../supply_table';
 import { emulatorsRunning, signInTestUser, writesSettled } from '../testing/emulator';
+import { recordingNavigator } from '../testing/recording_navigator';
 import { SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
 import {
   addReceived,
   applyRestock,
   leaveRestock,
-  RESTOCK_ROWS,
-  type RestockRow,
   type RestockScreen,
   takeAwayReceived,
 } from './restock_handlers';
 import { RestockModel } from './restock_model';
 
-function row(label: string): RestockRow {
-  const found = RESTOCK_ROWS.find((r) => r.restockLabel === label);
+function row(label: string): SupplyRow {
+  const found = SUPPLY_ROWS.find((r) => r.restockLabel === label);
   if (!found) throw new Error(`no row ${label}`);
   return found;
 }
@@ -32,19 +32,14 @@ function restockScreen(leaveAnswer: boolean | undefined = undefined) {
   const model = new RestockModel();
   model._init({ providedModels: [] });
   const messenger = new SnackBarMessenger();
-  const pushed: string[] = [];
+  const { navigator, pushed } = recordingNavigator({ canPop: true, log: 'every step' });
   const asked: string[] = [];
   const state = { refreshes: 0 };
   const screen: RestockScreen = {
     model,
     appState,
     messenger,
-    navigator: {
-      pushNamed: (name) => pushed.push(name),
-      goNamed: (name) => pushed.push(`go ${name}`),
-      canPop: () => true,
-      pop: () => pushed.push('pop'),
-    },
+    navigator,
     confirmLeave: async (text) => {
       asked.push(text);
       return leaveAnswer;

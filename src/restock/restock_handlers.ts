@@ -1,13 +1,7 @@
 import type { VXAppState } from '../app_state';
 import { currentUserReference } from '../auth/firebase_auth/auth_util';
 import { addToSupplyCounts } from '../backend/data/users';
-import {
-  appStateSupplyStatus,
-  countsBy,
-  receivedCounts,
-  SUPPLY_ROWS,
-  type SupplyRow,
-} from '../supply_table';
+import { appStateSupplyStatus, countsBy, receivedCounts, type SupplyRow } from '../supply_table';
 import { replaceWithNamed, type VXNavigator } from '../vexlo/nav/navigator';
 import { appSnackBar, type SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
 import { type ScreenContext, safeSetState } from '../vexlo/vexlo_util';
@@ -16,12 +10,6 @@ import type { RestockModel } from './restock_model';
 
 /** The received-quantity fields of the page model. */
 export type ReceivedField = SupplyRow['receivedField'];
-
-/** One supply of the shipment form. */
-export type RestockRow = SupplyRow;
-
-/** The five supplies in the order of the screen and of the document's increments. */
-export const RESTOCK_ROWS: readonly RestockRow[] = SUPPLY_ROWS;
 
 /** What the restock handlers act through. */
 export interface RestockScreen extends ScreenContext {
@@ -34,13 +22,13 @@ export interface RestockScreen extends ScreenContext {
 }
 
 /** "+": adds a pack. Quantities have no upper bound. */
-export function addReceived(screen: RestockScreen, row: RestockRow): void {
+export function addReceived(screen: RestockScreen, row: SupplyRow): void {
   screen.model[row.receivedField] += row.pack;
   safeSetState(screen);
 }
 
 /** "-": takes a step away unless that would go below 0; then it does nothing. */
-export function takeAwayReceived(screen: RestockScreen, row: RestockRow): void {
+export function takeAwayReceived(screen: RestockScreen, row: SupplyRow): void {
   if (screen.model[row.receivedField] < row.stepDown) return;
   screen.model[row.receivedField] -= row.stepDown;
   safeSetState(screen);

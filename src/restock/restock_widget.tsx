@@ -1,21 +1,19 @@
+import { SUPPLY_ROWS } from '../supply_table';
+import { useScreenParts } from '../use_screen_parts';
 import '../components/supplies_page.css';
-import { useAppState } from '../app_state_context';
 import { AppHeaderWidget } from '../components/app_header_widget';
 import { countStepName } from '../supply_table';
 import { Icon } from '../vexlo/icon';
-import { useVXNavigator } from '../vexlo/nav/navigator';
 import { showConfirmationDialog } from '../vexlo/overlays/dialogs';
-import { useMessenger, useOverlays } from '../vexlo/overlays/overlay_host';
 import { repeatsTaps } from '../vexlo/tap_gate';
 import { useCreateModel, wrapWithModel } from '../vexlo/vexlo_model';
-import { type LightModeTheme, pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
-import { dismissKeyboard, screenContext, useSafeSetState } from '../vexlo/vexlo_util';
+import { type LightModeTheme, pt, textStyleToCss } from '../vexlo/vexlo_theme';
+import { dismissKeyboard, screenContext } from '../vexlo/vexlo_util';
 import { VXButtonWidget } from '../vexlo/vexlo_widgets';
 import {
   addReceived,
   applyRestock,
   leaveRestock,
-  RESTOCK_ROWS,
   type RestockScreen,
   takeAwayReceived,
 } from './restock_handlers';
@@ -24,12 +22,7 @@ import { makeRestockModel, RestockModel } from './restock_model';
 /** The restock screen: steps up the quantities of a received shipment and applies them. */
 export function RestockWidget() {
   const model = useCreateModel(makeRestockModel, RestockModel, 'page');
-  const refresh = useSafeSetState();
-  const appState = useAppState();
-  const messenger = useMessenger();
-  const overlays = useOverlays();
-  const navigator = useVXNavigator();
-  const theme = VexloTheme.of();
+  const { refresh, appState, messenger, overlays, navigator, theme } = useScreenParts();
   const screen = (): RestockScreen =>
     screenContext(refresh, {
       model,
@@ -99,7 +92,7 @@ export function RestockWidget() {
             <h2 style={{ ...textStyleToCss(theme.titleSmall), margin: `0 0 ${pt(8)}` }}>
               How many of each did you receive?
             </h2>
-            {RESTOCK_ROWS.map((row, i) => {
+            {SUPPLY_ROWS.map((row, i) => {
               const quantity = model[row.receivedField];
               return (
                 // biome-ignore lint/a11y/useSemanticElements: a group of one supply's controls, not a form field set

@@ -2,21 +2,18 @@ import { doc, getDoc, setDoc } from 'firebase/firestore';
 import type { Subscription } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VXAppState } from '../app_state';
-import { getCurrentAuthUser } from '../auth/base_auth_user_provider';
-import { setCurrentUserRecord } from '../auth/firebase_auth/auth_util';
 import { merivoFirebaseUserStream } from '../auth/firebase_auth/firebase_user_provider';
 import { db, initFirebase } from '../backend/firebase/firebase_config';
 import { UsersRecord } from '../backend/schema/users_record';
-import { countsBy } from '../supply_table';
+import { getCurrentAuthUser, setCurrentUserRecord } from '../signed_in/signed_in_state';
+import { appStateSupplyStatus, countsBy, SUPPLY_ROWS } from '../supply_table';
 import { emulatorsRunning, signInTestUser, writesSettled } from '../testing/emulator';
 import { appMessenger } from '../vexlo/overlays/overlay_host';
 import { LightModeTheme } from '../vexlo/vexlo_theme';
 import { supplyStatusColor } from '../vexlo/vexlo_util';
 import { showRefusalsWith } from '../write_outcomes';
 import {
-  appStateSupplyStatus,
   loadSupplies,
-  SUPPLY_ROWS,
   type SuppliesScreen,
   saveSupplyCount,
   supplyDotStatus,

@@ -1,14 +1,12 @@
 import type { VXAppState } from '../app_state';
-import { currentUserReference, getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
+import { currentUserReference } from '../auth/firebase_auth/auth_util';
 import { setSupplyCount, signedInUsersRecord } from '../backend/data/users';
-import type { SupplyKey, SupplyLevel } from '../domain_types';
-import { appStateSupplyStatus, countsOf, SUPPLY_ROWS, type SupplyRow } from '../supply_table';
+import type { SupplyLevel } from '../domain_types';
+import { getCurrentUserRecord } from '../signed_in/signed_in_state';
+import { appStateSupplyStatus, countsOf, type SupplyRow } from '../supply_table';
 import { supplyStatusText } from '../vexlo/custom_functions';
 import { type ScreenContext, safeSetState } from '../vexlo/vexlo_util';
 import { settleCountWrite } from '../write_outcomes';
-
-export type { SupplyKey, SupplyRow };
-export { appStateSupplyStatus, SUPPLY_ROWS };
 
 /**
  * What the status dot of one count stands for: "Order Now" at or below its

@@ -1,29 +1,21 @@
+import { SUPPLY_ROWS, type SupplyRow } from '../supply_table';
+import { useScreenParts } from '../use_screen_parts';
 import '../components/supplies_page.css';
 import { useEffect } from 'react';
-import { useAppState } from '../app_state_context';
 import { AuthUserStreamWidget } from '../auth/firebase_auth/auth_user_stream_widget';
-import { getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
+import { useSignedInState } from '../auth/use_signed_in_state';
 import { AppHeaderWidget } from '../components/app_header_widget';
 import { CallPharmacySheetWidget } from '../components/call_pharmacy_sheet_widget';
 import { StepperControlWidget1Widget } from '../components/stepper_control_widget1_widget';
 import { countsOf } from '../supply_table';
 import { Icon } from '../vexlo/icon';
-import { useVXNavigator } from '../vexlo/nav/navigator';
-import { useOverlays } from '../vexlo/overlays/overlay_host';
 import { useCreateModel, wrapWithModel } from '../vexlo/vexlo_model';
-import { type LightModeTheme, pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
-import {
-  dismissKeyboard,
-  screenContext,
-  supplyStatusColor,
-  useSafeSetState,
-} from '../vexlo/vexlo_util';
+import { type LightModeTheme, pt, textStyleToCss } from '../vexlo/vexlo_theme';
+import { dismissKeyboard, screenContext, supplyStatusColor } from '../vexlo/vexlo_util';
 import { passOnFailure, type VXButtonOptions, VXButtonWidget } from '../vexlo/vexlo_widgets';
 import {
   loadSupplies,
-  SUPPLY_ROWS,
   type SuppliesScreen,
-  type SupplyRow,
   saveSupplyCount,
   supplyDotStatus,
 } from './supplies_inventory_handlers';
@@ -36,11 +28,8 @@ import { makeSuppliesInventoryModel, SuppliesInventoryModel } from './supplies_i
  */
 export function SuppliesInventoryWidget() {
   const model = useCreateModel(makeSuppliesInventoryModel, SuppliesInventoryModel, 'page');
-  const refresh = useSafeSetState();
-  const appState = useAppState();
-  const overlays = useOverlays();
-  const navigator = useVXNavigator();
-  const theme = VexloTheme.of();
+  const { refresh, appState, overlays, navigator, theme } = useScreenParts();
+  const { userRecord } = useSignedInState();
   const screen = (): SuppliesScreen =>
     screenContext(refresh, {
       appState,
@@ -52,7 +41,7 @@ export function SuppliesInventoryWidget() {
   }, []);
 
   const openStepper = async (row: SupplyRow): Promise<void> => {
-    const initialValue = countsOf(getCurrentUserRecord())[row.name];
+    const initialValue = countsOf(userRecord)[row.name];
     await overlays.showModalBottomSheet(
       () => (
         <StepperControlWidget1Widget
@@ -170,10 +159,10 @@ export function SuppliesInventoryWidget() {
               </span>
               <span style={{ ...textStyleToCss(theme.bodyMedium), flex: 1 }}>{row.label}</span>
               <AuthUserStreamWidget
-                builder={() => (
+                builder={({ userRecord }) => (
                   <CountBox
                     label={row.label}
-                    count={countsOf(getCurrentUserRecord())[row.name]}
+                    count={countsOf(userRecord)[row.name]}
                     onTap={() => void openStepper(row)}
                     theme={theme}
                   />

@@ -2,7 +2,6 @@ import type { User } from 'firebase/auth';
 import { doc, setDoc, writeBatch } from 'firebase/firestore';
 import type { Observable } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentAuthUser } from '../auth/base_auth_user_provider';
 import { MerivoFirebaseUser } from '../auth/firebase_auth/firebase_user_provider';
 import { symptomHistoryStream } from '../backend/data/symptom_logs';
 import { db, initFirebase } from '../backend/firebase/firebase_config';
@@ -10,6 +9,7 @@ import {
   createSymptomLogsRecordData,
   SymptomLogsRecord,
 } from '../backend/schema/symptom_logs_record';
+import { setCurrentAuthUser } from '../signed_in/signed_in_state';
 import {
   clearEmulators,
   emulatorsRunning,

@@ -2,7 +2,6 @@ import type { User } from 'firebase/auth';
 import { type DocumentReference, doc, getDocs, query, Timestamp, where } from 'firebase/firestore';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VXAppState } from '../app_state';
-import { setCurrentAuthUser } from '../auth/base_auth_user_provider';
 import { MerivoFirebaseUser } from '../auth/firebase_auth/firebase_user_provider';
 import { crashReports, resetCrashReporter } from '../backend/crashlytics';
 import { db, initFirebase } from '../backend/firebase/firebase_config';
@@ -11,6 +10,7 @@ import {
   InfusionSessionsRecord,
 } from '../backend/schema/infusion_sessions_record';
 import { SymptomLogsRecord } from '../backend/schema/symptom_logs_record';
+import { setCurrentAuthUser } from '../signed_in/signed_in_state';
 import {
   clearEmulators,
   emulatorsRunning,
@@ -19,6 +19,7 @@ import {
   writeAsAdmin,
   writesSettled,
 } from '../testing/emulator';
+import { recordingNavigator } from '../testing/recording_navigator';
 import { defaultSnackBar, SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
 import { type SymptomLogScreen, saveCheckIn, setScore } from './symptom_log_handlers';
 import {
@@ -40,17 +41,12 @@ function checkInForm(): SymptomLogModel {
 
 function screenFor(model: SymptomLogModel, appState: VXAppState) {
   const messenger = new SnackBarMessenger();
-  const pushed: string[] = [];
+  const { navigator, pushed } = recordingNavigator({ canPop: true, log: 'every step' });
   const refresh = vi.fn();
   const screen: SymptomLogScreen = {
     model,
     messenger,
-    navigator: {
-      pushNamed: (name) => pushed.push(name),
-      goNamed: (name) => pushed.push(`go ${name}`),
-      canPop: () => true,
-      pop: () => pushed.push('pop'),
-    },
+    navigator,
     appState,
     confirm: async () => true,
     mounted: true,

@@ -1,20 +1,13 @@
+import { useScreenParts } from '../use_screen_parts';
 import './symptom_log.css';
 import { useEffect, useId, useState, useSyncExternalStore } from 'react';
-import { useAppState } from '../app_state_context';
 import { AppHeaderWidget } from '../components/app_header_widget';
 import { doubleToIntText } from '../vexlo/custom_functions';
-import { useVXNavigator } from '../vexlo/nav/navigator';
 import { showConfirmationDialog } from '../vexlo/overlays/dialogs';
-import { useMessenger, useOverlays } from '../vexlo/overlays/overlay_host';
 import type { FocusNode, TextEditingController } from '../vexlo/text_controller';
 import { useCreateModel, wrapWithModel } from '../vexlo/vexlo_model';
-import { type LightModeTheme, pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
-import {
-  dismissKeyboard,
-  screenContext,
-  useSafeSetState,
-  valueOrDefault,
-} from '../vexlo/vexlo_util';
+import { type LightModeTheme, pt, textStyleToCss } from '../vexlo/vexlo_theme';
+import { dismissKeyboard, screenContext, valueOrDefault } from '../vexlo/vexlo_util';
 import { VXButtonWidget } from '../vexlo/vexlo_widgets';
 import { leaveCheckIn, type SymptomLogScreen, saveCheckIn, setScore } from './symptom_log_handlers';
 import {
@@ -43,12 +36,7 @@ const ticks: readonly [string, string][] = [
 /** The symptom check-in: three scores, the mood and notes, saved as one log. */
 export function SymptomLogWidget() {
   const model = useCreateModel(makeSymptomLogModel, SymptomLogModel, 'page');
-  const refresh = useSafeSetState();
-  const messenger = useMessenger();
-  const overlays = useOverlays();
-  const navigator = useVXNavigator();
-  const appState = useAppState();
-  const theme = VexloTheme.of();
+  const { refresh, appState, messenger, overlays, navigator, theme } = useScreenParts();
   const screen = (): SymptomLogScreen =>
     screenContext(refresh, {
       model,

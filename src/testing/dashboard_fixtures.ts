@@ -1,49 +1,21 @@
-import { getAuth, signOut } from 'firebase/auth';
 import { type DocumentReference, type DocumentSnapshot, doc, getDoc } from 'firebase/firestore';
 import type { Subscription } from 'rxjs';
-import { expect, vi } from 'vitest';
 import { VXAppState } from '../app_state';
-import { getCurrentAuthUser, setCurrentAuthUser } from '../auth/base_auth_user_provider';
-import {
-  authenticatedUserStream,
-  currentUserReference,
-  setCurrentUserRecord,
-} from '../auth/firebase_auth/auth_util';
-import { merivoFirebaseUserStream } from '../auth/firebase_auth/firebase_user_provider';
-import { maybeCreateUser } from '../backend/backend';
-import { firebaseApp, initFirebase } from '../backend/firebase/firebase_config';
+import { currentUserReference } from '../auth/firebase_auth/auth_util';
 import {
   createInfusionSessionsRecordData,
   InfusionSessionsRecord,
   type InfusionSessionsRecordData,
 } from '../backend/schema/infusion_sessions_record';
-import {
-  createUsersRecordData,
-  UsersRecord,
-  type UsersRecordData,
-} from '../backend/schema/users_record';
+import { createUsersRecordData, type UsersRecordData } from '../backend/schema/users_record';
 import { SnackBarMessenger } from '../vexlo/overlays/snack_bar_messenger';
-import { signInTestUser, writeAsAdmin } from './emulator';
+import { writeAsAdmin } from './emulator';
+import { signInAccount } from './signed_in_account';
 
 /** A fresh signed-in account with its users document cached, and a fresh app state. */
 export async function signedInUser(fields: UsersRecordData = {}): Promise<Subscription[]> {
-  await initFirebase();
-  await signOut(getAuth(firebaseApp()));
-  setCurrentAuthUser(null);
-  setCurrentUserRecord(null);
   VXAppState.resetForTests();
-  const subs = [merivoFirebaseUserStream().subscribe(), authenticatedUserStream().subscribe()];
-  const user = await signInTestUser();
-  await maybeCreateUser(user);
-  await vi.waitFor(() => expect(getCurrentAuthUser()?.loggedIn).toBe(true));
-  const reference = currentUserReference();
-  if (reference === null) throw new Error('no user document');
-  // Past the rules: the counts move only with a change document, as the app writes them.
-  if (Object.keys(fields).length > 0) {
-    await writeAsAdmin(reference.path, createUsersRecordData(fields), { merge: true });
-  }
-  setCurrentUserRecord(await UsersRecord.getDocumentOnce(reference));
-  return subs;
+  return [...(await signInAccount({ fields: createUsersRecordData(fields) })).subscriptions];
 }
 
 /**

@@ -21,13 +21,16 @@ export async function clearEmulators(): Promise<void> {
 let firebaseReady = false;
 let userCount = 0;
 
+/** The password of every test account. */
+export const TEST_PASSWORD = 'secret-password';
+
 /**
  * Creates an account in the Auth emulator and signs it in on the app's own
  * auth instance, so Firestore calls run under the real rules as that user.
  */
 export async function signInTestUser(
   email = `user${++userCount}-${Date.now()}@example.com`,
-  password = 'secret-password',
+  password = TEST_PASSWORD,
 ): Promise<User> {
   db();
   firebaseReady = true;

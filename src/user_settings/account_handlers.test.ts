@@ -14,11 +14,11 @@ import {
 } from 'firebase/firestore';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VXAppState } from '../app_state';
-import { getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
 import { db, firebaseApp } from '../backend/firebase/firebase_config';
 import { createInfusionSessionsRecordData } from '../backend/schema/infusion_sessions_record';
 import { createSymptomLogsRecordData } from '../backend/schema/symptom_logs_record';
 import { productWebHost, supportEmail } from '../deployment_settings';
+import { getCurrentUserRecord } from '../signed_in/signed_in_state';
 import {
   emulatorsRunning,
   StoredReference,
@@ -26,7 +26,8 @@ import {
   storedDocumentsNaming,
   writeAsAdmin,
 } from '../testing/emulator';
-import { answerDialog, settingsScreen, signInTestUser } from '../testing/user_settings_fixture';
+import { type SignedInAccount, signInAccount } from '../testing/signed_in_account';
+import { answerDialog, settingsScreen } from '../testing/user_settings_fixture';
 import { AppStateNotifier } from '../vexlo/nav/app_state_notifier';
 import {
   deleteAccount,
@@ -75,7 +76,7 @@ describe('the support links', () => {
 });
 
 describe.skipIf(!emulatorsRunning)('signing out and deleting the account', () => {
-  let user: Awaited<ReturnType<typeof signInTestUser>> | null = null;
+  let user: SignedInAccount | null = null;
   beforeEach(() => VXAppState.resetForTests());
   afterEach(() => {
     user?.stop();
@@ -107,7 +108,7 @@ describe.skipIf(!emulatorsRunning)('signing out and deleting the account', () =>
     r.router.stack.map((p) => p.route?.name);
 
   it('"Cancel" in the sign-out alert leaves everything as it was', async () => {
-    user = await signInTestUser();
+    user = await signInAccount();
     const appState = await device();
     const { screen, router } = settingsScreen({ appState });
     const before = stackOf(router);
@@ -121,7 +122,7 @@ describe.skipIf(!emulatorsRunning)('signing out and deleting the account', () =>
   });
 
   it('signs out, resets only the session hand-over values and fades in the sign-in screen', async () => {
-    user = await signInTestUser();
+    user = await signInAccount();
     const appState = await device();
     const { screen, router } = settingsScreen({ appState });
     AppStateNotifier.instance.setRedirectLocationIfUnset('/symptomLog');
@@ -158,7 +159,7 @@ describe.skipIf(!emulatorsRunning)('signing out and deleting the account', () =>
     ['"Log Out Anyway" signs out and clears the device, the unsent write with it', true],
     ['"Wait" keeps the account signed in and the write queued', false],
   ])('with a write unsent, asks first: %s', async (_name, anyway) => {
-    user = await signInTestUser();
+    user = await signInAccount();
     const { screen, router } = settingsScreen({ appState: await device() });
     const stackBefore = stackOf(router);
     const before = db();
@@ -188,7 +189,7 @@ describe.skipIf(!emulatorsRunning)('signing out and deleting the account', () =>
   });
 
   it('"Cancel" in the deletion alert deletes nothing', async () => {
-    user = await signInTestUser();
+    user = await signInAccount();
     const { screen } = settingsScreen({ appState: await device() });
     const del = deleteAccount(screen);
     answerDialog(screen, undefined);
@@ -216,7 +217,7 @@ describe.skipIf(!emulatorsRunning)('signing out and deleting the account', () =>
   }
 
   it('deletes the documents and the account, says so for 4 s and opens the sign-in screen', async () => {
-    user = await signInTestUser();
+    user = await signInAccount();
     const userRef = doc(db(), 'users', user.uid);
     await writeAsAdmin(
       doc(collection(db(), 'infusion_sessions')).path,
@@ -253,7 +254,7 @@ describe.skipIf(!emulatorsRunning)('signing out and deleting the account', () =>
   });
 
   it('refuses before deleting anything when the last sign-in is too old for the account service', async () => {
-    user = await signInTestUser();
+    user = await signInAccount();
     const userRef = doc(db(), 'users', user.uid);
     await writeAsAdmin(
       doc(collection(db(), 'infusion_sessions')).path,
@@ -284,7 +285,7 @@ describe.skipIf(!emulatorsRunning)('signing out and deleting the account', () =>
     ['the network fails', () => Promise.reject(refusal('auth/network-request-failed'))],
     ['the client fails', () => Promise.reject(new Error('disk full'))],
   ])('when %s after the documents went, says the account was kept', async (_name, failing) => {
-    user = await signInTestUser();
+    user = await signInAccount();
     vi.mocked(deleteUser).mockImplementationOnce(failing);
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const { screen, router } = settingsScreen({ appState: await device() });
@@ -301,7 +302,7 @@ describe.skipIf(!emulatorsRunning)('signing out and deleting the account', () =>
   });
 
   it('when the server fails the last step, says part of the data may be gone and keeps the screen', async () => {
-    user = await signInTestUser();
+    user = await signInAccount();
     vi.mocked(deleteUser).mockClear();
     await serverOnlyRecords(user.uid, 2, 1);
     vi.mocked(deleteDoc).mockImplementationOnce(() =>
@@ -327,7 +328,7 @@ describe.skipIf(!emulatorsRunning)('signing out and deleting the account', () =>
     ['the device is offline', kDeletionNeedsConnectionText, 'offline'],
     ['the server cannot be reached', kDeletionStoppedText, 'unreachable'],
   ] as const)('when %s, deletes nothing and keeps the screen', async (_name, text, how) => {
-    user = await signInTestUser();
+    user = await signInAccount();
     vi.mocked(deleteUser).mockClear();
     await serverOnlyRecords(user.uid, 3, 1);
     vi.spyOn(console, 'error').mockImplementation(() => {});

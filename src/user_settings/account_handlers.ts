@@ -1,5 +1,4 @@
 import { forgetSessionReference, signOutToSignIn } from '../account_removed';
-import { setOwnDeletionRunning } from '../auth/firebase_auth/account_removal';
 import { currentUserUid } from '../auth/firebase_auth/auth_util';
 import { recordFatal } from '../backend/crashlytics';
 import { DeletionIncomplete, deleteAccountData } from '../backend/data/account';
@@ -117,13 +116,7 @@ export async function deleteAccount(screen: UserSettingsScreen): Promise<void> {
   if (ok !== true) return;
   // The users document goes before the account: this device's own watch on
   // it must not take that for a deletion elsewhere.
-  setOwnDeletionRunning(true);
-  let accountKept = true;
-  try {
-    accountKept = !(await deleteAccountSteps(screen));
-  } finally {
-    setOwnDeletionRunning(false, accountKept);
-  }
+  await screen.auth.deleteAccountAsOwnAction(() => deleteAccountSteps(screen));
 }
 
 /** The deletion's steps; true when the account itself was deleted. */

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { VXAppState } from '../app_state';
 import { emulatorsRunning } from '../testing/emulator';
-import { answerDialog, settingsScreen, signInTestUser } from '../testing/user_settings_fixture';
+import { type SignedInAccount, signInAccount } from '../testing/signed_in_account';
+import { answerDialog, settingsScreen } from '../testing/user_settings_fixture';
 import {
   changeSetupTimerSwitch,
   kCriticalLevelAlert,
@@ -116,7 +117,7 @@ describe('order-level steps', () => {
 });
 
 describe.skipIf(!emulatorsRunning)('therapy defaults reach the device and the document', () => {
-  let user: Awaited<ReturnType<typeof signInTestUser>> | null = null;
+  let user: SignedInAccount | null = null;
   beforeEach(() => VXAppState.resetForTests());
   afterEach(() => user?.stop());
 
@@ -127,7 +128,7 @@ describe.skipIf(!emulatorsRunning)('therapy defaults reach the device and the do
   }
 
   it('wraps the minutes in both places and keeps the interval off the device store', async () => {
-    user = await signInTestUser();
+    user = await signInAccount();
     const appState = await device();
     const { screen, refresh } = settingsScreen({ appState });
     appState.defaultRemainingMinutes = 59;
@@ -150,7 +151,7 @@ describe.skipIf(!emulatorsRunning)('therapy defaults reach the device and the do
   });
 
   it('a refused step writes nothing', async () => {
-    user = await signInTestUser({ fields: { defaultSessionHours: 7 } });
+    user = await signInAccount({ fields: { defaultSessionHours: 7 } });
     const appState = await device();
     const { screen, refresh } = settingsScreen({ appState });
     appState.defaultRemainingHours = 48;
@@ -161,7 +162,7 @@ describe.skipIf(!emulatorsRunning)('therapy defaults reach the device and the do
   });
 
   it('the setup-timer switch writes the device and the document, not the saved switch', async () => {
-    user = await signInTestUser({ fields: { showSetupTimer: true } });
+    user = await signInAccount({ fields: { showSetupTimer: true } });
     const appState = await device();
     appState.timerSwitchOn = true;
     const { screen, model } = settingsScreen({ appState });

@@ -1,6 +1,7 @@
 import type { VXAppState } from '../app_state';
 import { saveSetting } from '../backend/data/users';
 import type { UsersRecordData } from '../backend/schema/users_record';
+import { SUPPLY_ROWS } from '../supply_table';
 import { showAlertDialog } from '../vexlo/overlays/dialogs';
 import { closeDialog, safeSetState } from '../vexlo/vexlo_util';
 import { tellOutcome } from '../write_outcomes';
@@ -138,38 +139,13 @@ export interface OrderLevels {
   readonly lowestNow: number;
 }
 
-export const kOrderLevels: readonly OrderLevels[] = [
-  {
-    title: '  Medicine Vials',
-    soon: 'vialOrderSoonThreshold',
-    now: 'vialOrderNowThreshold',
-    lowestNow: 0,
-  },
-  {
-    title: '  Syringes',
-    soon: 'syringeOrderSoonThreshold',
-    now: 'syringeOrderNowThreshold',
-    lowestNow: 0,
-  },
-  {
-    title: '  Vial Adapters',
-    soon: 'adapterOrderSoonThreshold',
-    now: 'adapterOrderNowThreshold',
-    lowestNow: 1,
-  },
-  {
-    title: '  Cannula Sets',
-    soon: 'cannulaOrderSoonThreshold',
-    now: 'cannulaOrderNowThreshold',
-    lowestNow: 0,
-  },
-  {
-    title: '  Alcohol Wipes',
-    soon: 'wipeOrderSoonThreshold',
-    now: 'wipeOrderNowThreshold',
-    lowestNow: 0,
-  },
-];
+/** The settings card's rows, from the supply table: each title is the supply's label set in. */
+export const kOrderLevels: readonly OrderLevels[] = SUPPLY_ROWS.map((row) => ({
+  title: `  ${row.label}`,
+  soon: row.orderSoonKey,
+  now: row.orderNowKey,
+  lowestNow: row.lowestOrderNow,
+}));
 
 export const kLowLevelAlert =
   '"Low" inventory level must be greater than "Critical" inventory level.';

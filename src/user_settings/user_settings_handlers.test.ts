@@ -1,12 +1,12 @@
-import { doc } from 'firebase/firestore';
 import IMask, { DIRECTION } from 'imask';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VXAppState } from '../app_state';
-import { getCurrentUserRecord } from '../auth/firebase_auth/auth_util';
-import { db } from '../backend/firebase/firebase_config';
 import { UsersRecord } from '../backend/schema/users_record';
+import { getCurrentUserRecord } from '../signed_in/signed_in_state';
+import { detachedDocument } from '../testing/detached_document';
 import { emulatorsRunning, writesSettled } from '../testing/emulator';
-import { answerDialog, settingsScreen, signInTestUser } from '../testing/user_settings_fixture';
+import { type SignedInAccount, signInAccount } from '../testing/signed_in_account';
+import { answerDialog, settingsScreen } from '../testing/user_settings_fixture';
 import { defaultSnackBar } from '../vexlo/overlays/snack_bar_messenger';
 import {
   birthYearText,
@@ -194,7 +194,7 @@ describe('the role drop-down', () => {
   const record = (userRole?: string) =>
     UsersRecord.getDocumentFromData(
       userRole === undefined ? {} : { userRole },
-      doc(db(), 'users/u'),
+      detachedDocument('users/u'),
     );
   it.each<[string, UsersRecord | null, string | null]>([
     ['opened after the load', record('Caregiver'), 'Caregiver'],
@@ -233,7 +233,7 @@ describe('the leave guard', () => {
 });
 
 describe.skipIf(!emulatorsRunning)('loading and saving the profile', () => {
-  let user: Awaited<ReturnType<typeof signInTestUser>> | null = null;
+  let user: SignedInAccount | null = null;
 
   beforeEach(() => {
     VXAppState.resetForTests();
@@ -247,7 +247,7 @@ describe.skipIf(!emulatorsRunning)('loading and saving the profile', () => {
   }
 
   it('fills the fields from the document and copies its therapy defaults to the device', async () => {
-    user = await signInTestUser({
+    user = await signInAccount({
       fields: {
         display_name: 'Ada M',
         userRole: 'Caregiver',
@@ -299,7 +299,7 @@ describe.skipIf(!emulatorsRunning)('loading and saving the profile', () => {
   });
 
   it('without a users document fills only the name and address and leaves the device alone', async () => {
-    user = await signInTestUser({ withDocument: false });
+    user = await signInAccount({ withDocument: false });
     const appState = await device();
     appState.defaultRemainingHours = 20;
     const { screen, model } = settingsScreen({ appState });
@@ -314,7 +314,7 @@ describe.skipIf(!emulatorsRunning)('loading and saving the profile', () => {
   });
 
   it('saves the profile, stores the phone on the device and opens the dashboard', async () => {
-    user = await signInTestUser({
+    user = await signInAccount({
       fields: { birthYear: 1950, pharmacyName: 'Old Name', userRole: 'Patient' },
     });
     const appState = await device();
@@ -355,7 +355,7 @@ describe.skipIf(!emulatorsRunning)('loading and saving the profile', () => {
     ['a stored role, card never opened', { userRole: 'Clinician' }, false, 'Clinician'],
     ['no stored role, card never opened', {}, false, undefined],
   ])('role: %s', async (_label, fields, opened, expected) => {
-    user = await signInTestUser({ fields });
+    user = await signInAccount({ fields });
     const { screen, model } = settingsScreen({ appState: await device() });
     await loadUserSettings(screen);
     if (opened) model.roleController();
@@ -367,7 +367,7 @@ describe.skipIf(!emulatorsRunning)('loading and saving the profile', () => {
   });
 
   it('a refused update still leaves at once, then shows one error', async () => {
-    user = await signInTestUser({ withDocument: false });
+    user = await signInAccount({ withDocument: false });
     const { screen, pushed } = settingsScreen({ appState: await device() });
     await loadUserSettings(screen);
     await saveUserSettings(screen);
@@ -382,7 +382,7 @@ describe.skipIf(!emulatorsRunning)('loading and saving the profile', () => {
   });
 
   it("saves on two phones keep each other's changes", async () => {
-    user = await signInTestUser({ fields: { pharmacyName: 'Old Pharmacy', birthYear: 1950 } });
+    user = await signInAccount({ fields: { pharmacyName: 'Old Pharmacy', birthYear: 1950 } });
     const appState = await device();
     const a = settingsScreen({ appState });
     const b = settingsScreen({ appState });
@@ -398,7 +398,7 @@ describe.skipIf(!emulatorsRunning)('loading and saving the profile', () => {
   });
 
   it('a value that cannot be real is named, and nothing is saved', async () => {
-    user = await signInTestUser({ fields: { birthYear: 1950, pharmacyName: 'Old' } });
+    user = await signInAccount({ fields: { birthYear: 1950, pharmacyName: 'Old' } });
     const appState = await device();
     const { screen, model, pushed } = settingsScreen({ appState });
     await loadUserSettings(screen);

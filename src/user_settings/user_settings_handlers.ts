@@ -4,7 +4,6 @@ import {
   currentUserDisplayName,
   currentUserEmail,
   currentUserReference,
-  getCurrentUserRecord,
 } from '../auth/firebase_auth/auth_util';
 import type { DocumentReference } from '../backend/data/document_reference';
 import {
@@ -14,6 +13,7 @@ import {
   signedInUsersRecord,
 } from '../backend/data/users';
 import type { UsersRecordData } from '../backend/schema/users_record';
+import { getCurrentUserRecord } from '../signed_in/signed_in_state';
 import type { AppRouter } from '../vexlo/nav/nav';
 import type { VXNavigator } from '../vexlo/nav/navigator';
 import { showConfirmationDialog } from '../vexlo/overlays/dialogs';

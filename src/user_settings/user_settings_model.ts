@@ -1,13 +1,9 @@
 import IMask, { type AppendFlags, type MaskedPattern } from 'imask';
 import type { UsersRecord } from '../backend/schema/users_record';
 import { AppHeaderModel, makeAppHeaderModel } from '../components/app_header_model';
-import { USER_ROLES } from '../domain_types';
 import { FocusNode, TextEditingController } from '../vexlo/text_controller';
 import { createModel, type VexloContext, VexloModel } from '../vexlo/vexlo_model';
 import { FormFieldController } from '../vexlo/vexlo_widgets';
-
-/** The roles a profile can record, in the drop-down's order. */
-export const kUserRoles = USER_ROLES;
 
 /**
  * The phone field's digits: a US number, and up to five more shown after it

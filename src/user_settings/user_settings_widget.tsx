@@ -1,16 +1,15 @@
 import { faChevronRight } from '@fortawesome/free-solid-svg-icons';
 import { useEffect, useRef } from 'react';
-import { useAppState } from '../app_state_context';
 import { authManager } from '../auth/firebase_auth/auth_util';
 import { AppHeaderWidget } from '../components/app_header_widget';
+import { USER_ROLES } from '../domain_types';
+import { useScreenParts } from '../use_screen_parts';
 import { color } from '../vexlo/color';
 import { Icon } from '../vexlo/icon';
-import { useVXNavigator } from '../vexlo/nav/navigator';
 import { useAppRouter } from '../vexlo/nav/page_stack_view';
-import { useMessenger, useOverlays } from '../vexlo/overlays/overlay_host';
 import { useCreateModel, wrapWithModel } from '../vexlo/vexlo_model';
 import { pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
-import { dismissKeyboard, screenContext, useSafeSetState } from '../vexlo/vexlo_util';
+import { dismissKeyboard, screenContext } from '../vexlo/vexlo_util';
 import {
   passOnFailure,
   VexloDropDown,
@@ -28,12 +27,7 @@ import {
   saveUserSettings,
   type UserSettingsScreen,
 } from './user_settings_handlers';
-import {
-  dropCountryCode,
-  kUserRoles,
-  makeUserSettingsModel,
-  UserSettingsModel,
-} from './user_settings_model';
+import { dropCountryCode, makeUserSettingsModel, UserSettingsModel } from './user_settings_model';
 import './user_settings.css';
 
 const kDeleteRed = color(0xffd92d20);
@@ -54,7 +48,7 @@ function RoleDropDown({
     <VexloDropDown
       label="User Role"
       controller={model.roleController()}
-      options={kUserRoles}
+      options={USER_ROLES}
       onChanged={onChanged}
       textStyle={theme.bodyMedium}
       fillColor={theme.secondaryBackground}
@@ -67,13 +61,8 @@ function RoleDropDown({
 /** The profile and settings screen. */
 export function UserSettingsWidget() {
   const model = useCreateModel(makeUserSettingsModel, UserSettingsModel, 'page');
-  const refresh = useSafeSetState();
-  const messenger = useMessenger();
-  const overlays = useOverlays();
-  const navigator = useVXNavigator();
+  const { refresh, appState, messenger, overlays, navigator, theme } = useScreenParts();
   const router = useAppRouter();
-  const appState = useAppState();
-  const theme = VexloTheme.of();
   const screen = (): UserSettingsScreen =>
     screenContext(refresh, {
       model,

@@ -2,8 +2,9 @@
  * The device preference store: a small typed key-value layer over the
  * browser's `localStorage`. Each entry keeps its kind beside its value
  * (`{"t":"int","v":7}`), so a typed read of an entry written as another kind
- * fails instead of quietly converting it. Every raw `localStorage` access of
- * the app lives in this file.
+ * fails instead of quietly converting it. Every `localStorage` access of
+ * the app lives in this file, each one guarded: a platform that refuses the
+ * storage costs the app its kept values, never its start.
  */
 
 type Kind = 'string' | 'int' | 'bool';
@@ -32,6 +33,30 @@ function isEntry(x: unknown): x is Entry {
     (t === 'int' && typeof v === 'number' && Number.isSafeInteger(v)) ||
     (t === 'bool' && typeof v === 'boolean')
   );
+}
+
+/**
+ * A plain text entry, kept as it is with no kind beside it, for what is read
+ * before the app state loads (the account signed in last, the hosting's
+ * configuration). None when absent or when the platform refuses the storage.
+ */
+export function readPlainEntry(key: string): string | null {
+  try {
+    return storage().getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+/** Writes a plain text entry, or removes it for none; false when the platform refused. */
+export function writePlainEntry(key: string, value: string | null): boolean {
+  try {
+    if (value === null) storage().removeItem(key);
+    else storage().setItem(key, value);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export class PreferenceStore {

@@ -3,10 +3,11 @@ import { deleteUser, getAuth, signOut, updateEmail, verifyBeforeUpdateEmail } fr
 import { doc, getDoc } from 'firebase/firestore';
 import type { Subscription } from 'rxjs';
 import { db, initFirebase } from '../../backend/firebase/firebase_config';
+import { getCurrentAuthUser, getCurrentUserRecord } from '../../signed_in/signed_in_state';
 import { clearEmulators, emulatorsRunning } from '../../testing/emulator';
 import { SnackBarMessenger } from '../../vexlo/overlays/snack_bar_messenger';
-import { getCurrentAuthUser, loggedIn } from '../base_auth_user_provider';
-import { authenticatedUserStream, authManager, getCurrentUserRecord } from './auth_util';
+import { loggedIn } from '../base_auth_user_provider';
+import { authenticatedUserStream, authManager } from './auth_util';
 import { merivoFirebaseUserStream } from './firebase_user_provider';
 
 // The emulator changes an address directly and never asks for a recent

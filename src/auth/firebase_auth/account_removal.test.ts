@@ -13,8 +13,8 @@ import {
   isAccountRefusal,
   noticeAuthState,
   noticeTokenFailure,
-  setOwnDeletionRunning,
-  setOwnSignOutRunning,
+  ownAccountActionEnded,
+  ownAccountActionStarted,
   watchedUsersDocument,
 } from './account_removal';
 
@@ -55,13 +55,13 @@ describe('the sign-in state turning to nobody', () => {
   });
 
   it.each([
-    ['while this device signs out', setOwnSignOutRunning],
-    ['while this device deletes the account', setOwnDeletionRunning],
-  ])('announces nothing %s', (_name, own) => {
+    ['while this device signs out', false],
+    ['while this device deletes the account', true],
+  ])('announces nothing %s', (_name, accountKept) => {
     noticeAuthState('u1');
-    own(true);
+    ownAccountActionStarted();
     noticeAuthState(null);
-    own(false);
+    ownAccountActionEnded(accountKept);
     expect(announced).toBe(0);
   });
 
@@ -85,9 +85,9 @@ describe('the sign-in state turning to nobody', () => {
     'at a start right after this device %s, announces a drop %i time(s)',
     async (_label, kept, drops) => {
       noticeAuthState('u1');
-      setOwnDeletionRunning(true);
+      ownAccountActionStarted();
       // The next run may start before the signed-out state of the deletion arrived here.
-      setOwnDeletionRunning(false, kept);
+      ownAccountActionEnded(kept);
       vi.resetModules();
       const fresh = await import('./account_removal');
       let later = 0;
@@ -143,10 +143,10 @@ describe.skipIf(!emulatorsRunning)('the watched users document', () => {
     const watch = watchedUsersDocument(ref).subscribe(() => records++);
     try {
       await vi.waitFor(() => expect(records).toBe(1));
-      setOwnDeletionRunning(true);
+      ownAccountActionStarted();
       await deleteDoc(ref);
       await settle();
-      setOwnDeletionRunning(false);
+      ownAccountActionEnded(true);
       expect(announced).toBe(0);
     } finally {
       watch.unsubscribe();

@@ -3,6 +3,7 @@ import type { DocumentReference, DocumentSnapshot } from 'firebase/firestore';
 import { defer, EMPTY, mergeMap, type Observable, of, Subject } from 'rxjs';
 import { decodeOrSkip, documentStream } from '../../backend/schema/firestore_record';
 import { UsersRecord } from '../../backend/schema/users_record';
+import { readPlainEntry, writePlainEntry } from '../../vexlo/preference_store';
 import { isAuthFailure } from './auth_failure';
 
 // Another phone may delete the account, or the account service may turn it
@@ -10,14 +11,17 @@ import { isAuthFailure } from './auth_failure';
 // announced once on `accountRemovals`; the root view then signs out.
 
 /**
- * Why the account is taken for gone: its users document was deleted, the
- * service refused a token for it, or the client library dropped it.
+ * Why the account is taken for gone, as the person is told it: its users
+ * document was deleted elsewhere, or the account service ended the sign-in
+ * (a refused token, after which the client library signs out by itself, or
+ * an account the library dropped at start).
  */
-export type RemovalReason = 'deleted' | 'refused' | 'dropped';
+export type RemovalReason = 'deleted' | 'ended';
 
 const removals = new Subject<RemovalReason>();
-let ownDeletionRunning = false;
-let ownSignOutRunning = false;
+// How many of this device's own account actions run (a sign-out may run
+// inside the account deletion); only the account manager counts them.
+let ownActionsRunning = 0;
 
 /**
  * The device keeps the uid of the account signed in last, so a start that
@@ -28,20 +32,12 @@ let ownSignOutRunning = false;
 const kSignedInKey = 'merivo.signedInAccount';
 
 function keptUid(): string | null {
-  try {
-    return localStorage.getItem(kSignedInKey);
-  } catch {
-    return null;
-  }
+  return readPlainEntry(kSignedInKey);
 }
 
+/** Without storage only this run's states are followed. */
 function keepUid(uid: string | null): void {
-  try {
-    if (uid === null) localStorage.removeItem(kSignedInKey);
-    else localStorage.setItem(kSignedInKey, uid);
-  } catch {
-    // Without storage only this run's states are followed.
-  }
+  writePlainEntry(kSignedInKey, uid);
 }
 
 let signedInUid: string | null = keptUid();
@@ -52,25 +48,27 @@ export function accountRemovals(): Observable<RemovalReason> {
 }
 
 /**
- * Set while this device deletes the account itself, which then goes its own
- * way. The kept uid goes when the deletion starts, so a start soon after it
- * (a reload, a closed tab) finds nothing dropped; a deletion that ends with
- * the account still there (`accountKept`) keeps the uid again.
+ * Called by the account manager when this device starts to sign out or to
+ * delete the account itself, which then goes its own way: nothing is
+ * announced until it ends. The kept uid goes at once, so a start soon after
+ * it (a reload, a closed tab) finds nothing dropped.
  */
-export function setOwnDeletionRunning(running: boolean, accountKept = true): void {
-  ownDeletionRunning = running;
-  if (running) keepUid(null);
-  else if (accountKept && signedInUid !== null) keepUid(signedInUid);
+export function ownAccountActionStarted(): void {
+  ownActionsRunning += 1;
+  keepUid(null);
 }
 
-/** Set while this device signs out itself. */
-export function setOwnSignOutRunning(running: boolean): void {
-  ownSignOutRunning = running;
-  if (running) keepUid(null);
+/**
+ * Called by the account manager when its own action ends; an action that
+ * leaves the account signed in (a deletion that stopped) keeps the uid again.
+ */
+export function ownAccountActionEnded(accountKept: boolean): void {
+  ownActionsRunning = Math.max(0, ownActionsRunning - 1);
+  if (accountKept && signedInUid !== null) keepUid(signedInUid);
 }
 
 function announceRemoval(reason: RemovalReason): void {
-  if (!ownDeletionRunning && !ownSignOutRunning) removals.next(reason);
+  if (ownActionsRunning === 0) removals.next(reason);
 }
 
 /**
@@ -85,7 +83,7 @@ export function noticeAuthState(uid: string | null): void {
   const signedOutHere = keptUid() === null;
   signedInUid = uid;
   keepUid(uid);
-  if (before !== null && uid === null && !signedOutHere) announceRemoval('dropped');
+  if (before !== null && uid === null && !signedOutHere) announceRemoval('ended');
 }
 
 /** The account service's answers that mean the account is gone or turned off. */
@@ -102,7 +100,7 @@ export function isAccountRefusal(error: unknown): boolean {
 
 /** Announces a refused account; any other failure (offline, say) passes unnoticed. */
 export function noticeTokenFailure(error: unknown): void {
-  if (isAccountRefusal(error)) announceRemoval('refused');
+  if (isAccountRefusal(error)) announceRemoval('ended');
 }
 
 /**

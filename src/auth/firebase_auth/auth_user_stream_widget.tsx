@@ -1,10 +1,10 @@
 import { type ReactNode, useEffect } from 'react';
-import { useSignedInState } from '../use_signed_in_state';
+import { type SignedInState, useSignedInState } from '../use_signed_in_state';
 import { authenticatedUserStream } from './auth_util';
 
 export interface AuthUserStreamWidgetProps {
-  /** Builds the content; it reads the cached user document itself. */
-  builder: () => ReactNode;
+  /** Builds the content from the signed-in state of this build. */
+  builder: (state: SignedInState) => ReactNode;
 }
 
 /**
@@ -14,10 +14,10 @@ export interface AuthUserStreamWidgetProps {
  * signed-in state, which every value of that stream writes.
  */
 export function AuthUserStreamWidget({ builder }: AuthUserStreamWidgetProps) {
-  useSignedInState();
+  const state = useSignedInState();
   useEffect(() => {
     const subscription = authenticatedUserStream().subscribe(() => {});
     return () => subscription.unsubscribe();
   }, []);
-  return <>{builder()}</>;
+  return <>{builder(state)}</>;
 }

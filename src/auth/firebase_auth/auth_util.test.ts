@@ -3,15 +3,14 @@ import type { User } from 'firebase/auth';
 import { doc, getFirestore } from 'firebase/firestore';
 import { Subject } from 'rxjs';
 import { UsersRecord } from '../../backend/schema/users_record';
+import { setCurrentAuthUser, setCurrentUserRecord } from '../../signed_in/signed_in_state';
 import { TEST_PROJECT_ID } from '../../testing/emulator_data';
-import { setCurrentAuthUser } from '../base_auth_user_provider';
 import {
   currentUserDisplayName,
   currentUserEmail,
   currentUserReference,
   currentUserUid,
   fetchIdTokens,
-  setCurrentUserRecord,
 } from './auth_util';
 import { MerivoFirebaseUser } from './firebase_user_provider';
 

@@ -1,4 +1,5 @@
 import { getAuth, onIdTokenChanged, type User } from 'firebase/auth';
+import type { DocumentReference } from 'firebase/firestore';
 import {
   catchError,
   EMPTY,
@@ -12,22 +13,40 @@ import {
   tap,
 } from 'rxjs';
 import { type UsersRecord, usersDocument } from '../../backend/schema/users_record';
+import {
+  getCurrentAuthUser,
+  getCurrentUserRecord,
+  setCurrentUserRecord,
+} from '../../signed_in/signed_in_state';
+import { loggedIn } from '../base_auth_user_provider';
 import { noticeTokenFailure, watchedUsersDocument } from './account_removal';
-import { setCurrentUserRecord } from './current_user';
 import { FirebaseAuthManager } from './firebase_auth_manager';
 import { authStateChanges } from './firebase_user_provider';
 
-// The user slots' accessors are part of this module's surface; they live in
-// their own module so that the backend, which the account manager uses, can
-// read them without importing the account manager back.
-export {
-  currentUserDisplayName,
-  currentUserEmail,
-  currentUserReference,
-  currentUserUid,
-  getCurrentUserRecord,
-  setCurrentUserRecord,
-} from './current_user';
+/** The signed-in user's uid; "" when there is none. */
+export function currentUserUid(): string {
+  return getCurrentAuthUser()?.uid ?? '';
+}
+
+/** users/<uid> of the signed-in user; none while signed out or not yet known. */
+export function currentUserReference(): DocumentReference | null {
+  if (!loggedIn()) return null;
+  return usersDocument(currentUserUid());
+}
+
+/** The document's address once it is cached (even when it has none), else the account's. */
+export function currentUserEmail(): string {
+  const record = getCurrentUserRecord();
+  if (record !== null) return record.email;
+  return getCurrentAuthUser()?.email ?? '';
+}
+
+/** The document's display name once it is cached, else the account's. */
+export function currentUserDisplayName(): string {
+  const record = getCurrentUserRecord();
+  if (record !== null) return record.displayName;
+  return getCurrentAuthUser()?.displayName ?? '';
+}
 
 let _authManager: FirebaseAuthManager | null = null;
 

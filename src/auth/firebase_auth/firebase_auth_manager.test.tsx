@@ -4,16 +4,16 @@ import { doc, getDoc } from 'firebase/firestore';
 import { act } from 'react';
 import type { Subscription } from 'rxjs';
 import { db, initFirebase } from '../../backend/firebase/firebase_config';
+import { getCurrentAuthUser, getCurrentUserRecord } from '../../signed_in/signed_in_state';
 import { clearEmulators, emulatorsRunning, writeAsAdmin } from '../../testing/emulator';
 import { defaultSnackBar, SnackBarMessenger } from '../../vexlo/overlays/snack_bar_messenger';
-import { getCurrentAuthUser, loggedIn } from '../base_auth_user_provider';
+import { loggedIn } from '../base_auth_user_provider';
 import { AuthUserStreamWidget } from './auth_user_stream_widget';
 import {
   authenticatedUserStream,
   authManager,
   currentUserEmail,
   currentUserUid,
-  getCurrentUserRecord,
   jwtTokenStream,
 } from './auth_util';
 import { merivoFirebaseUserStream } from './firebase_user_provider';

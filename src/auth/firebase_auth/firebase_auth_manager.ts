@@ -8,17 +8,18 @@ import {
 } from 'firebase/auth';
 import { maybeCreateUser, updateUserDocument } from '../../backend/backend';
 import { clearLocalDatabase } from '../../backend/firebase/firebase_config';
+import { getCurrentAuthUser, setCurrentUserRecord } from '../../signed_in/signed_in_state';
+import type { BaseAuthUser } from '../../signed_in/signed_in_user';
 import { defaultSnackBar } from '../../vexlo/overlays/snack_bar_messenger';
 import type { AuthContext, AuthManager, EmailSignInManager } from '../auth_manager';
-import { type BaseAuthUser, getCurrentAuthUser, loggedIn } from '../base_auth_user_provider';
-import { setOwnSignOutRunning } from './account_removal';
+import { loggedIn } from '../base_auth_user_provider';
+import { ownAccountActionEnded, ownAccountActionStarted } from './account_removal';
 import {
   authFailureCode,
   authFailureMessage,
   isAuthFailure,
   signInFailureText,
 } from './auth_failure';
-import { setCurrentUserRecord } from './current_user';
 import { emailCreateAccountFunc, emailSignInFunc } from './email_auth';
 import { MerivoFirebaseUser, signedInFirebaseUser } from './firebase_user_provider';
 
@@ -64,13 +65,23 @@ export class FirebaseAuthManager implements AuthManager, EmailSignInManager {
    * been asked first.
    */
   async signOut(): Promise<void> {
-    setOwnSignOutRunning(true);
+    ownAccountActionStarted();
     try {
       await signOut(getAuth());
       setCurrentUserRecord(null);
       await clearLocalDatabase();
     } finally {
-      setOwnSignOutRunning(false);
+      ownAccountActionEnded(false);
+    }
+  }
+
+  async deleteAccountAsOwnAction(steps: () => Promise<boolean>): Promise<void> {
+    ownAccountActionStarted();
+    let deleted = false;
+    try {
+      deleted = await steps();
+    } finally {
+      ownAccountActionEnded(!deleted);
     }
   }
 

@@ -1,7 +1,8 @@
 import type { User } from 'firebase/auth';
 import { Subject } from 'rxjs';
 import { crashUserIdentifier, resetCrashReporter } from '../../backend/crashlytics';
-import { getCurrentAuthUser, loggedIn, setCurrentAuthUser } from '../base_auth_user_provider';
+import { getCurrentAuthUser, setCurrentAuthUser } from '../../signed_in/signed_in_state';
+import { loggedIn } from '../base_auth_user_provider';
 import {
   authStateChanges,
   MerivoFirebaseUser,

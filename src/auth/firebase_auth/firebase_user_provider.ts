@@ -9,13 +9,9 @@ import {
 } from 'firebase/auth';
 import { debounce, map, Observable, shareReplay, timer } from 'rxjs';
 import { setUserIdentifier } from '../../backend/crashlytics';
-import {
-  AuthUserInfo,
-  BaseAuthUser,
-  getCurrentAuthUser,
-  loggedIn,
-  setCurrentAuthUser,
-} from '../base_auth_user_provider';
+import { getCurrentAuthUser, setCurrentAuthUser } from '../../signed_in/signed_in_state';
+import { AuthUserInfo, BaseAuthUser } from '../../signed_in/signed_in_user';
+import { loggedIn } from '../base_auth_user_provider';
 
 /** The signed-in user of Firebase Authentication, or the user without an account. */
 export class MerivoFirebaseUser extends BaseAuthUser {

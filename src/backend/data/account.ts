@@ -1,13 +1,18 @@
 import {
-  collection,
   type DocumentReference,
   deleteDoc,
   getDocsFromServer,
+  type Query,
   query,
   where,
   writeBatch,
 } from 'firebase/firestore';
 import { db } from '../firebase/firebase_config';
+import { CannulaPlacementsRecord } from '../schema/cannula_placements_record';
+import type { Schema, WrittenCollection } from '../schema/collection_schema';
+import { InfusionSessionsRecord } from '../schema/infusion_sessions_record';
+import { SessionAdjustmentsRecord } from '../schema/session_adjustments_record';
+import { SymptomLogsRecord } from '../schema/symptom_logs_record';
 import { changesOf } from './changes';
 
 /** How long each step of the deletion waits for the server before it gives up. */
@@ -49,6 +54,12 @@ async function withinServerWait<T>(step: string, work: Promise<T>, ms: number): 
   }
 }
 
+/** The documents of a collection whose owner key names the account. */
+function ownedBy(records: WrittenCollection<Schema>, owner: DocumentReference | string): Query {
+  if (records.ownerKey === null) throw new Error('A collection without an owner key');
+  return query(records.collection, where(records.ownerKey, '==', owner));
+}
+
 /**
  * The account's documents in the other collections, looked up on the server
  * (the device's cache may hold only some of them): its sessions, their
@@ -61,10 +72,10 @@ async function ownedDocuments(
   waitMs: number,
 ): Promise<DocumentReference[]> {
   const owned = [
-    query(collection(db(), 'infusion_sessions'), where('usersRef', '==', userRef)),
-    query(collection(db(), 'session_adjustments'), where('userRef', '==', userRef)),
-    query(collection(db(), 'cannulaPlacements'), where('userRef', '==', userRef)),
-    query(collection(db(), 'symptom_logs'), where('user_id', '==', uid)),
+    ownedBy(InfusionSessionsRecord, userRef),
+    ownedBy(SessionAdjustmentsRecord, userRef),
+    ownedBy(CannulaPlacementsRecord, userRef),
+    ownedBy(SymptomLogsRecord, uid),
     // The change documents that guarded the account's count and session writes.
     changesOf(userRef),
   ];

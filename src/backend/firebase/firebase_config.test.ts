@@ -47,6 +47,14 @@ describe('hostingConfig', () => {
     expect(JSON.parse(localStorage.getItem(keptHostingConfigKey) ?? 'null')).toEqual(hosted);
   });
 
+  it('starts on a device that refuses its storage, from the fetched configuration', async () => {
+    fetchMock.mockResolvedValue(Response.json(hosted));
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    expect(await hostingConfig()).toEqual(hosted);
+  });
+
   it('starts from the kept copy without a network', async () => {
     localStorage.setItem(keptHostingConfigKey, JSON.stringify(hosted));
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);

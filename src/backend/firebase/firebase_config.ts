@@ -26,6 +26,7 @@ import {
   terminate,
   waitForPendingWrites,
 } from 'firebase/firestore';
+import { readPlainEntry, writePlainEntry } from '../../vexlo/preference_store';
 
 let firestore: Firestore | null = null;
 
@@ -64,7 +65,8 @@ async function fetchHostingConfig(): Promise<FirebaseOptions> {
   const res = await fetch(hostingConfigUrl, { cache: 'no-store' });
   if (!res.ok) throw new Error(`${hostingConfigUrl} answered ${res.status}`);
   const config = (await res.json()) as FirebaseOptions;
-  localStorage.setItem(keptHostingConfigKey, JSON.stringify(config));
+  // A device that refuses the storage starts all the same, and fetches again next time.
+  writePlainEntry(keptHostingConfigKey, JSON.stringify(config));
   return config;
 }
 
@@ -74,7 +76,7 @@ async function fetchHostingConfig(): Promise<FirebaseOptions> {
  * while online); the first start fetches it.
  */
 export async function hostingConfig(): Promise<FirebaseOptions> {
-  const kept = localStorage.getItem(keptHostingConfigKey);
+  const kept = readPlainEntry(keptHostingConfigKey);
   if (kept === null) return fetchHostingConfig();
   if (navigator.onLine) fetchHostingConfig().catch(() => undefined);
   return JSON.parse(kept) as FirebaseOptions;

@@ -7,7 +7,7 @@ import type { FieldMap } from './util/firestore_util';
  * lives on the session and the user document.
  */
 export const CANNULA_PLACEMENTS_FIELDS = [
-  { key: 'userRef', name: 'userRef', kind: 'reference' },
+  { key: 'userRef', name: 'userRef', kind: 'reference', owner: true },
   { key: 'siteId', name: 'siteId', kind: 'text', written: false },
   { key: 'placedAt', name: 'placedAt', kind: 'time' },
   { key: 'sessionRef', name: 'sessionRef', kind: 'reference' },

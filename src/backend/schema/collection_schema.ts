@@ -35,10 +35,24 @@ export interface FieldSpec {
   readonly kind: FieldKind;
   readonly kept?: boolean;
   readonly written?: false;
+  /** The key that names the owning account: the account's deletion finds the documents by it. */
+  readonly owner?: true;
 }
 
 /** A collection's keys in stored order: the one place that names them. */
 export type Schema = readonly FieldSpec[];
+
+/**
+ * A supply count's field, stored under its own name; `kept` makes it a
+ * record member. The supplies' keys come from the supply words
+ * (`SUPPLY_KEYS`, `SUPPLY_NAMES`), so a schema cannot spell one differently.
+ */
+export function countField<K extends string, Kept extends boolean = false>(
+  key: K,
+  kept?: Kept,
+): { readonly key: K; readonly name: K; readonly kind: 'integer'; readonly kept: Kept } {
+  return { key, name: key, kind: 'integer', kept: (kept ?? false) as Kept };
+}
 
 interface KindValues {
   text: string;
@@ -154,6 +168,12 @@ export function schemaConverter<S extends Schema>(
 export interface WrittenCollection<S extends Schema> {
   readonly collection: CollectionReference;
   readonly converter: FirestoreDataConverter<RecordData<S>, FieldMap>;
+  /** The schema's `owner` key; none for a collection whose documents are not owned by a key. */
+  readonly ownerKey: string | null;
+}
+
+function ownerKeyOf(schema: Schema): string | null {
+  return schema.find((f) => f.owner === true)?.key ?? null;
 }
 
 export function writtenCollection<S extends Schema>(
@@ -166,6 +186,7 @@ export function writtenCollection<S extends Schema>(
       return collection(db(), collectionName);
     },
     converter,
+    ownerKey: ownerKeyOf(schema),
   };
 }
 
@@ -226,6 +247,7 @@ export function recordClass<S extends Schema>(
     make(snapshot.ref, snapshotData(snapshot));
   const statics: Omit<RecordStatics<R, S>, 'collection'> = {
     converter: schemaConverter(schema),
+    ownerKey: ownerKeyOf(schema),
     getDocument: (reference) => documentStream(reference, fromSnapshot),
     getDocumentOnce: (reference) => documentOnce(reference, fromSnapshot),
     fromSnapshot,

@@ -1,5 +1,7 @@
+import type { SupplyName } from '../../domain_types';
 import {
   buildData,
+  countField,
   type RecordClass,
   type RecordData,
   type RecordOf,
@@ -8,19 +10,19 @@ import {
 } from './collection_schema';
 import type { FieldMap } from './util/firestore_util';
 
-/** Every key of an infusion session, in the order the builder writes them. */
+/** Every key of an infusion session, in the order the builder writes them; a supply's count is kept under its name. */
 export const INFUSION_SESSIONS_FIELDS = [
   { key: 'pumpRunning', name: 'pumpRunning', kind: 'flag', kept: true },
   { key: 'sessionStartTime', name: 'sessionStartTime', kind: 'time', kept: true },
   { key: 'sessionEndTime', name: 'sessionEndTime', kind: 'time', kept: true },
   { key: 'sessionDurationMinutes', name: 'sessionDurationMinutes', kind: 'integer', kept: true },
   { key: 'createdAt', name: 'createdAt', kind: 'time' },
-  { key: 'vials', name: 'vials', kind: 'integer' },
-  { key: 'syringes', name: 'syringes', kind: 'integer' },
-  { key: 'adapters', name: 'adapters', kind: 'integer' },
-  { key: 'cannulas', name: 'cannulas', kind: 'integer' },
-  { key: 'wipes', name: 'wipes', kind: 'integer' },
-  { key: 'usersRef', name: 'usersRef', kind: 'reference' },
+  countField('vials' satisfies SupplyName),
+  countField('syringes' satisfies SupplyName),
+  countField('adapters' satisfies SupplyName),
+  countField('cannulas' satisfies SupplyName),
+  countField('wipes' satisfies SupplyName),
+  { key: 'usersRef', name: 'usersRef', kind: 'reference', owner: true },
   { key: 'sessionHrs', name: 'sessionHrs', kind: 'integer', kept: true },
   { key: 'sessionMins', name: 'sessionMins', kind: 'integer', kept: true },
   { key: 'completedAt', name: 'completedAt', kind: 'time' },

@@ -12,7 +12,7 @@ export const SESSION_ADJUSTMENTS_FIELDS = [
   { key: 'changeType', name: 'changeType', kind: 'text' },
   { key: 'created_time', name: 'createdTime', kind: 'time', written: false },
   { key: 'sessionRef', name: 'sessionRef', kind: 'reference' },
-  { key: 'userRef', name: 'userRef', kind: 'reference' },
+  { key: 'userRef', name: 'userRef', kind: 'reference', owner: true },
 ] as const satisfies Schema;
 
 /** Corrections of a session's remaining time; written, never read back. */

@@ -10,7 +10,7 @@ import type { FieldMap } from './util/firestore_util';
 
 /** Every key of a symptom check-in, in the order the builder writes them. */
 export const SYMPTOM_LOGS_FIELDS = [
-  { key: 'user_id', name: 'userId', kind: 'text' },
+  { key: 'user_id', name: 'userId', kind: 'text', owner: true },
   { key: 'timestamp', name: 'timestamp', kind: 'time', kept: true },
   { key: 'mood', name: 'mood', kind: 'text', kept: true },
   { key: 'notes', name: 'notes', kind: 'text', kept: true },

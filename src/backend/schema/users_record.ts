@@ -1,6 +1,8 @@
 import { type DocumentReference, doc } from 'firebase/firestore';
+import { SUPPLY_KEYS } from '../../domain_types';
 import {
   buildData,
+  countField,
   type RecordClass,
   type RecordData,
   type RecordOf,
@@ -37,11 +39,11 @@ export const USERS_FIELDS = [
   },
   { key: 'showSetupTimer', name: 'showSetupTimer', kind: 'flag', kept: true },
   { key: 'treatmentStartDate', name: 'treatmentStartDate', kind: 'text', kept: true },
-  { key: 'inventorySyringes', name: 'inventorySyringes', kind: 'integer', kept: true },
-  { key: 'inventoryAdapters', name: 'inventoryAdapters', kind: 'integer', kept: true },
-  { key: 'inventoryCannulas', name: 'inventoryCannulas', kind: 'integer', kept: true },
-  { key: 'inventoryWipes', name: 'inventoryWipes', kind: 'integer', kept: true },
-  { key: 'inventoryVials', name: 'inventoryVials', kind: 'integer', kept: true },
+  countField(SUPPLY_KEYS.syringes, true),
+  countField(SUPPLY_KEYS.adapters, true),
+  countField(SUPPLY_KEYS.cannulas, true),
+  countField(SUPPLY_KEYS.wipes, true),
+  countField(SUPPLY_KEYS.vials, true),
   { key: 'recentSite1', name: 'recentSite1', kind: 'text', kept: true },
   { key: 'recentSite2', name: 'recentSite2', kind: 'text', kept: true },
   { key: 'recentSite3', name: 'recentSite3', kind: 'text', kept: true },

@@ -1,12 +1,12 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryHistory } from '../../testing/memory_history';
 import { InstantTimer } from '../instant_timer';
 import { AppStateNotifier } from './app_state_notifier';
 import { type AppRouter, createRouterOver, type RouteSpec } from './nav';
 import { kMountedPagesBeneath, PageStackView } from './page_stack_view';
 import { usePageIsTop, usePageTopWatch } from './page_top';
-import { MemoryHistory } from './router';
 
 /** What the test screens report: renders, mounts and unmounts per route, and timer calls. */
 const seen = {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryHistory } from '../../testing/memory_history';
 import { AppStateNotifier, type RouteAuthUser } from './app_state_notifier';
 import {
   type AppRouter,
@@ -8,7 +9,7 @@ import {
   prepareAuthEvent,
   type RouteSpec,
 } from './nav';
-import { kCloseTransitionMs, MemoryHistory, TransitionInfo } from './router';
+import { kCloseTransitionMs, TransitionInfo } from './router';
 
 const signedOut: RouteAuthUser = { loggedIn: false, uid: null };
 const user = (uid: string): RouteAuthUser => ({ loggedIn: true, uid });

@@ -1,14 +1,16 @@
 import type { UsersRecord } from '../backend/schema/users_record';
-import type { BaseAuthUser } from './base_auth_user_provider';
+import type { BaseAuthUser } from './signed_in_user';
 
 // The app's one copy of who is signed in: the account as the user stream last
-// delivered it, and that account's cached users document. Everything else
-// reads these slots (the uid accessors, the route state, the views through
+// delivered it, and that account's cached users document. It lies beneath both
+// the backend and the account layer, so the backend reads who is signed in
+// without importing the account layer. Everything else reads these slots (the accessors of
+// `auth_util`, the backend's users lookup, the views through
 // `useSignedInState`); only the user stream, the document stream and the
 // sign-in, sign-out and account operations write them.
 
-let authUser: BaseAuthUser | null = null;
-let userRecord: UsersRecord | null = null;
+let currentAuthUser: BaseAuthUser | null = null;
+let currentUserRecord: UsersRecord | null = null;
 // Counts every write, so that a listener rebuilds on each value, also one that equals the last.
 let version = 0;
 const listeners = new Set<() => void>();
@@ -20,28 +22,23 @@ function changed(): void {
 
 /** The current user; none until the first sign-in state has been delivered. */
 export function getCurrentAuthUser(): BaseAuthUser | null {
-  return authUser;
+  return currentAuthUser;
 }
 
 /** Only the user stream (and tests) replace the current user. */
 export function setCurrentAuthUser(user: BaseAuthUser | null): void {
-  authUser = user;
+  currentAuthUser = user;
   changed();
-}
-
-/** True when a delivered sign-in state holds an account. */
-export function loggedIn(): boolean {
-  return authUser?.loggedIn ?? false;
 }
 
 /** The signed-in user's cached users document; none while signed out or not yet read. */
 export function getCurrentUserRecord(): UsersRecord | null {
-  return userRecord;
+  return currentUserRecord;
 }
 
 /** Written by the user-document stream and by the sign-in that loads or creates the document. */
 export function setCurrentUserRecord(record: UsersRecord | null): void {
-  userRecord = record;
+  currentUserRecord = record;
   changed();
 }
 
