@@ -19,6 +19,7 @@ import {
   storedSession,
 } from '../testing/dashboard_fixtures';
 import { emulatorsRunning, writesSettled } from '../testing/emulator';
+import { recordingNavigator } from '../testing/recording_navigator';
 import { OverlayController } from '../vexlo/overlays/overlay_controller';
 import {
   adjustRemainingTime,
@@ -32,7 +33,11 @@ import {
 
 function card(canPop = true) {
   const { messenger, shown } = recordingMessenger();
-  const navigations: string[] = [];
+  const { navigator, pushed: navigations } = recordingNavigator({
+    canPop,
+    log: 'every step',
+    pushLine: (name) => `push ${name}`,
+  });
   // The running session as the dashboard last saw it stored.
   const seen: { live: InfusionSessionsRecord | null } = { live: null };
   const screen: SessionCardScreen = {
@@ -40,12 +45,7 @@ function card(canPop = true) {
     liveSession: () => seen.live,
     messenger,
     overlays: new OverlayController(),
-    navigator: {
-      pushNamed: (name) => navigations.push(`push ${name}`),
-      goNamed: (name) => navigations.push(`go ${name}`),
-      canPop: () => canPop,
-      pop: () => navigations.push('pop'),
-    },
+    navigator,
     openAdjustSheet: vi.fn(async () => {}),
     mounted: true,
     refresh: vi.fn(),

@@ -122,9 +122,6 @@ export function liveCardLook(status: string, end: Date | null): LiveCardLook {
   };
 }
 
-/** Whether the live card offers Pause/Resume and End Early for the snapshot's status. */
-export const offersSessionControls = isRunningStatus;
-
 /** "Setup New Session": opens the new-session screen, or asks for the inventory first. */
 export async function setupNewSession(screen: SessionCardScreen): Promise<void> {
   if (!noneCounted(countsOf(getCurrentUserRecord()))) {

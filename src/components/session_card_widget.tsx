@@ -1,13 +1,12 @@
 import { faPause, faPlay, faStop } from '@fortawesome/free-solid-svg-icons';
-import { useAppState } from '../app_state_context';
 import type { InfusionSessionsRecord } from '../backend/schema/infusion_sessions_record';
+import { isRunningStatus } from '../domain_types';
+import { useScreenParts } from '../use_screen_parts';
 import { color } from '../vexlo/color';
 import { remainingHrsText, remainingMinsText } from '../vexlo/custom_functions';
 import { Icon } from '../vexlo/icon';
-import { useVXNavigator } from '../vexlo/nav/navigator';
-import { useMessenger, useOverlays } from '../vexlo/overlays/overlay_host';
 import { type RedrawSignal, useRedrawSignal } from '../vexlo/redraw_signal';
-import { type LightModeTheme, pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
+import { type LightModeTheme, pt, textStyleToCss } from '../vexlo/vexlo_theme';
 import {
   dateTimeFormat,
   dismissKeyboard,
@@ -20,7 +19,6 @@ import {
   adjustRemainingTime,
   endEarly,
   liveCardLook,
-  offersSessionControls,
   pauseOrResume,
   type SessionCardScreen,
   setupNewSession,
@@ -42,11 +40,8 @@ export interface SessionAreaWidgetProps {
 /** The first card of the dashboard: the running session's countdown, or the way to start one. */
 export function SessionAreaWidget({ liveSession, refresh, timeShown }: SessionAreaWidgetProps) {
   useRedrawSignal(timeShown);
-  const appState = useAppState();
-  const messenger = useMessenger();
-  const overlays = useOverlays();
-  const navigator = useVXNavigator();
-  const theme = VexloTheme.of();
+  // The card redraws through the dashboard's refresh, handed down, not a refresh of its own.
+  const { appState, messenger, overlays, navigator, theme } = useScreenParts();
   const screen: SessionCardScreen = screenContext(refresh, {
     appState,
     liveSession,
@@ -194,7 +189,7 @@ function LiveSessionCard({
         />
       </div>
       <p style={{ margin: `${pt(8)} 0 0`, fontSize: pt(14) }}>Current Session:</p>
-      {offersSessionControls(live.sessionStatus) && (
+      {isRunningStatus(live.sessionStatus) && (
         <div style={{ display: 'flex', gap: pt(10) }}>
           <button
             type="button"
