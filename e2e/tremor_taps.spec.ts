@@ -143,6 +143,46 @@ async function expectCardAndServer(
   );
 }
 
+/** The session's status and step once the card shows what the server holds. */
+async function settled(page: Page, id: string): Promise<{ status: string; step: number }> {
+  let now = { status: '', step: 0 };
+  await expect
+    .poll(async () => {
+      const [status = '', step = '0'] = (await stored(id)).split(' ');
+      now = { status, step: Number(step) };
+      const shown = await cardOf(page).getAttribute('data-status');
+      return shown === (status === 'paused' ? 'Paused' : 'Infusing');
+    })
+    .toBe(true);
+  return now;
+}
+
+/**
+ * A burst on the card's Pause or Resume: one act, stored as the next step and
+ * shown by the card. Resolves to the step the server then holds.
+ */
+async function cardBurst(
+  page: Page,
+  id: string,
+  name: 'Pause' | 'Resume',
+  gaps: number[],
+  step: number,
+): Promise<number> {
+  const seen = await tremorTaps(page, cardOf(page).getByRole('button', { name }), gaps);
+  if (!wasBurst(seen, `${name}, ${gaps.join(' and ')} ms`)) return (await settled(page, id)).step;
+  await expectCardAndServer(page, id, name === 'Pause' ? 'paused' : 'active', step + 1);
+  return step + 1;
+}
+
+/** Resumes the session with one deliberate tap, if it is paused; resolves to the step stored. */
+async function activeAgain(page: Page, id: string): Promise<number> {
+  const now = await settled(page, id);
+  if (now.status !== 'paused') return now.step;
+  await cardOf(page).getByRole('button', { name: 'Resume' }).click();
+  await expectCardAndServer(page, id, 'active', now.step + 1);
+  return now.step + 1;
+}
+
 test('a burst of taps on Pause, Resume or End Early acts once, and a tap a second later acts again', async ({
   page,
 }) => {
@@ -155,20 +195,11 @@ test('a burst of taps on Pause, Resume or End Early acts once, and a tap a secon
 
   let step = 0;
   for (const gap of kGaps) {
-    const paused = await tremorTaps(page, card.getByRole('button', { name: 'Pause' }), [gap]);
-    step += 1;
-    if (wasBurst(paused, `Pause, ${gap} ms`)) await expectCardAndServer(page, id, 'paused', step);
-    else step = Number((await stored(id)).split(' ')[1]);
-
-    const resumed = await tremorTaps(page, card.getByRole('button', { name: 'Resume' }), [gap]);
-    step += 1;
-    if (wasBurst(resumed, `Resume, ${gap} ms`)) await expectCardAndServer(page, id, 'active', step);
-    else step = Number((await stored(id)).split(' ')[1]);
-    if ((await stored(id)).startsWith('paused')) {
-      await card.getByRole('button', { name: 'Resume' }).click();
-      step += 1;
-      await expectCardAndServer(page, id, 'active', step);
+    step = await cardBurst(page, id, 'Pause', [gap], step);
+    if ((await settled(page, id)).status === 'paused') {
+      step = await cardBurst(page, id, 'Resume', [gap], step);
     }
+    step = await activeAgain(page, id);
 
     // End Early only asks; the burst's later taps neither answer nor close the question.
     const ended = await tremorTaps(page, card.getByRole('button', { name: 'End Early' }), [gap]);
@@ -182,15 +213,8 @@ test('a burst of taps on Pause, Resume or End Early acts once, and a tap a secon
   }
 
   // Three taps 120 ms apart: one pause.
-  const three = await tremorTaps(page, card.getByRole('button', { name: 'Pause' }), [120, 120]);
-  step += 1;
-  if (wasBurst(three, 'Pause, three taps')) await expectCardAndServer(page, id, 'paused', step);
-  else step = Number((await stored(id)).split(' ')[1]);
-  if ((await stored(id)).startsWith('paused')) {
-    await card.getByRole('button', { name: 'Resume' }).click();
-    step += 1;
-    await expectCardAndServer(page, id, 'active', step);
-  }
+  step = await cardBurst(page, id, 'Pause', [120, 120], step);
+  step = await activeAgain(page, id);
 
   // Pause, then Resume 1.2 s later on the same spot: two acts, in that order.
   await tremorTaps(page, card.getByRole('button', { name: 'Pause' }), [1200]);
