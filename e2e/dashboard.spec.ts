@@ -7,6 +7,7 @@ import {
   makeAccount,
   shot,
   submitSignIn,
+  tapsTaken,
   text,
   top,
   unique,
@@ -170,4 +171,115 @@ test('a new user without sessions or supplies is asked to set the inventory firs
   await shot(page, testInfo, 'empty history');
   await history.getByRole('button', { name: 'Start New Session' }).click();
   await expect(top(page).locator('[data-screen="NewSession"]')).toBeVisible();
+});
+
+/**
+ * Holds back the opening of Firestore's on-device database, as a slow
+ * phone's storage does, until the page calls `__releaseFirestoreStorage`;
+ * `__firestoreStorageAsked` tells that the client library asked for it.
+ */
+function holdFirestoreStorage() {
+  const w = globalThis as unknown as Record<string, unknown>;
+  const open = IDBFactory.prototype.open;
+  let release = () => {};
+  const released = new Promise<void>((done) => {
+    release = done;
+  });
+  w.__releaseFirestoreStorage = release;
+  w.__firestoreStorageAsked = false;
+  const events = ['onsuccess', 'onerror', 'onblocked', 'onupgradeneeded'] as const;
+  IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
+    if (!name.startsWith('firestore/')) return open.call(this, name, version);
+    w.__firestoreStorageAsked = true;
+    const handlers: Record<string, ((e: Event) => void) | null> = {};
+    let real: IDBOpenDBRequest | null = null;
+    const held = {
+      get transaction() {
+        return real?.transaction ?? null;
+      },
+      get result() {
+        return real?.result;
+      },
+    };
+    for (const e of events) {
+      Object.defineProperty(held, e, {
+        get: () => handlers[e] ?? null,
+        set: (f: ((e: Event) => void) | null) => {
+          handlers[e] = f;
+        },
+      });
+    }
+    void released.then(() => {
+      real = open.call(indexedDB, name, version);
+      for (const e of events) real[e] = (event: Event) => handlers[e]?.(event);
+    });
+    return held as unknown as IDBOpenDBRequest;
+  };
+}
+
+const keptSession = (page: Page) =>
+  page.evaluate(() => localStorage.getItem('merivo.runningSession'));
+
+test('a reopened app shows the running session it last saw before its cloud data loads, then what is stored; a sign-out forgets it', async ({
+  page,
+  context,
+}) => {
+  const email = unique('reopen');
+  const password = 'reopen-kept-1';
+  const uid = await makeAccount(email, password);
+  await writeDocument(`users/${uid}`, { uid: text(uid), email: text(email) });
+  const session = `infusion_sessions/run-${uid}`;
+  await writeDocument(session, {
+    usersRef: { referenceValue: `${documents}/users/${uid}` },
+    sessionStatus: text('active'),
+    pumpRunning: { booleanValue: true },
+    sessionType: text('syringe_only'),
+    sessionStartTime: time(minutesFromNow(-60)),
+    sessionEndTime: time(minutesFromNow(3 * 60 + 30)),
+    sessionHrs: int(4),
+    sessionMins: int(30),
+  });
+  await page.goto('/login');
+  await submitSignIn(page, email, password);
+  await expect(top(page).getByTestId('session-remaining')).toHaveText(/^3 hr {2}(29|30) min$/, {
+    timeout: 15000,
+  });
+  expect(await keptSession(page)).toContain(`run-${uid}`);
+  await page.close();
+
+  // Another phone ends it while this one is closed; this one then opens on a slow phone.
+  await writeDocument(session, {
+    usersRef: { referenceValue: `${documents}/users/${uid}` },
+    sessionStatus: text('completed'),
+    sessionStartTime: time(minutesFromNow(-60)),
+    sessionEndTime: time(minutesFromNow(3 * 60 + 30)),
+  });
+  await context.addInitScript(holdFirestoreStorage);
+  const again = await context.newPage();
+  await again.goto('/');
+  const card = top(again).getByTestId('session-card');
+  await expect(card.getByTestId('session-remaining')).toHaveText(/^3 hr {2}(29|30) min$/, {
+    timeout: 15000,
+  });
+  expect(
+    await again.evaluate(() => (globalThis as Record<string, unknown>).__firestoreStorageAsked),
+  ).toBe(true);
+
+  // The cloud data loads: the stored session ended, and the device lets it go.
+  await again.evaluate(() =>
+    (globalThis as unknown as Record<string, () => void>).__releaseFirestoreStorage(),
+  );
+  await expect(card.getByRole('button', { name: 'Setup New Session' })).toBeVisible({
+    timeout: 15000,
+  });
+  await expect.poll(() => keptSession(again)).toContain('"path":null');
+
+  // In the app: a new page load would hold the storage again.
+  await tapsTaken(again);
+  await top(again).getByRole('button', { name: 'Settings' }).click();
+  const settings = top(again).locator('[data-screen="UserSettings"]');
+  await settings.getByRole('button', { name: 'Log Out' }).click();
+  await again.getByRole('alertdialog').getByRole('button', { name: 'Log Out' }).click();
+  await expect(top(again).locator('[data-screen="Login"]')).toBeVisible({ timeout: 10000 });
+  expect(await keptSession(again)).toBeNull();
 });

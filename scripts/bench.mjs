@@ -751,6 +751,8 @@ async function reopenInstalled(servers) {
         await signInApp(context, server.origin, account);
         const first = await context.newPage();
         await first.goto(`${server.origin}/`);
+        // Used once: the running session seen, the worker installed.
+        await first.getByTestId('session-remaining').waitFor({ timeout: 60000 });
         await first.evaluate(() => navigator.serviceWorker.ready);
         await first.close();
       } else await signInBaseline(context, server.origin, account);

@@ -8,6 +8,7 @@ import {
   type DashboardReads,
   readDashboard,
 } from '../backend/data/dashboard_reads';
+import { rememberRunningSession } from '../backend/data/remembered_session';
 import { db } from '../backend/firebase/firebase_config';
 import { InfusionSessionsRecord } from '../backend/schema/infusion_sessions_record';
 import type { UsersRecordData } from '../backend/schema/users_record';
@@ -22,7 +23,12 @@ import {
 } from '../testing/dashboard_fixtures';
 import { emulatorsRunning, writeAsAdmin, writesSettled } from '../testing/emulator';
 import type { InstantTimer } from '../vexlo/instant_timer';
-import { completionTick, type DashboardScreen, dashboardPageLoad } from './dashboard_handlers';
+import {
+  completionTick,
+  type DashboardScreen,
+  dashboardPageLoad,
+  showRememberedSession,
+} from './dashboard_handlers';
 import { DashboardModel } from './dashboard_model';
 
 function dashboard() {
@@ -177,6 +183,51 @@ describe.skipIf(!emulatorsRunning)('dashboard page load', () => {
     first.model.dispose();
     later.model.dispose();
   });
+
+  it.each([
+    ['still runs', 'active'],
+    ['ended while the app was closed', 'completed'],
+  ])(
+    "a start's first dashboard shows the kept session before its snapshot; one that %s",
+    async (_, statusNow) => {
+      subs = await signedInUser();
+      const uid = currentUserUid();
+      const session = await addSession({
+        sessionStatus: 'active',
+        sessionStartTime: minutesFromNow(-5),
+        sessionEndTime: minutesFromNow(100),
+      });
+      // Kept by the last run, which saw it running.
+      rememberRunningSession(uid, await InfusionSessionsRecord.getDocumentOnce(session));
+      if (statusNow !== 'active') {
+        await writeAsAdmin(session.path, { sessionStatus: statusNow }, { merge: true });
+      }
+      const prefetch = new DashboardPrefetch();
+      prefetch.follow(uid, true);
+      expect(prefetch.rememberedSession('another-account')).toBeNull();
+      const { screen } = dashboard();
+      const timer = fakeTimer();
+      showRememberedSession(screen, prefetch);
+      expect(screen.model.activeSession?.reference.path).toBe(session.path);
+      expect(screen.appState.activeSessionRef?.path).toBe(session.path);
+      expect(screen.appState.activeSessionStatus).toBe('active');
+      expect(timer.started).toHaveLength(0);
+
+      await dashboardPageLoad(screen, timer.start, prefetch);
+      expect(timer.started).toHaveLength(1);
+      const runs = statusNow === 'active';
+      await vi.waitFor(() =>
+        expect(screen.model.activeSession?.reference.path ?? null).toBe(runs ? session.path : null),
+      );
+      expect(screen.appState.activeSessionRef?.path ?? null).toBe(runs ? session.path : null);
+      expect(screen.appState.activeSessionStatus).toBe(runs ? 'active' : 'completed');
+      // A later dashboard waits for its own snapshot.
+      const later = dashboard().screen;
+      showRememberedSession(later, prefetch);
+      expect(later.model.activeSession).toBeNull();
+      screen.model.dispose();
+    },
+  );
 
   it('follows the running session as another device starts, pauses and ends it', async () => {
     subs = await signedInUser();

@@ -66,6 +66,22 @@ function takeLaterSnapshot(screen: DashboardScreen, session: InfusionSessionsRec
 }
 
 /**
+ * Before the first frame of a start's first dashboard: the running session
+ * as this device last saw it stands in for the stored one until the page
+ * load's listener has it, so the countdown does not wait for the cloud
+ * library's start. Nothing is written and the tick waits for the stored session.
+ */
+export function showRememberedSession(
+  screen: DashboardScreen,
+  prefetch: DashboardPrefetch = dashboardPrefetch,
+): void {
+  const kept = prefetch.rememberedSession(currentUserUid());
+  if (kept === null || screen.model.activeSession !== null) return;
+  screen.model.activeSession = kept;
+  mirrorSession(screen.appState, kept);
+}
+
+/**
  * Runs once after the page's first frame: waits for the users lookup,
  * follows the user's newest running session (mirrored into the app state
  * with the first snapshot and every later one), computes the supply status
@@ -108,6 +124,9 @@ export async function dashboardPageLoad(
   // This page's listener has the session: the start's own listen of it can end.
   prefetch.release();
   if (!screen.mounted) return;
+  // Over a kept copy shown until now, the stored session is a later snapshot
+  // of it: one that ended meanwhile is let go as one that ended elsewhere.
+  if (model.activeSession !== null) takeLaterSnapshot(screen, session);
   model.activeSession = session;
   if (session !== null) {
     mirrorSession(appState, session);

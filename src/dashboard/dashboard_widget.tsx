@@ -14,7 +14,11 @@ import { VXButtonWidget } from '../vexlo/vexlo_widgets';
 import './dashboard.css';
 import { cannulaCardLook, greetingLine, greetingName, suppliesCardLook } from './dashboard_cards';
 import { DashboardCarousel } from './dashboard_carousel';
-import { type DashboardScreen, dashboardPageLoad } from './dashboard_handlers';
+import {
+  type DashboardScreen,
+  dashboardPageLoad,
+  showRememberedSession,
+} from './dashboard_handlers';
 import { DashboardModel, makeDashboardModel } from './dashboard_model';
 
 function cardButton(theme: LightModeTheme) {
@@ -33,15 +37,17 @@ export function DashboardWidget() {
   const model = useCreateModel(makeDashboardModel, DashboardModel, 'page');
   const { refresh, appState, messenger, navigator, theme } = useScreenParts();
   const pageTop = usePageTopWatch();
-  const [screen] = useState<DashboardScreen>(() =>
-    screenContext(refresh, {
+  const [screen] = useState<DashboardScreen>(() => {
+    const made: DashboardScreen = screenContext(refresh, {
       model,
       appState,
       messenger,
       pageTop,
       refreshTime: () => model.timeShown.redraw(),
-    }),
-  );
+    });
+    showRememberedSession(made);
+    return made;
+  });
 
   useEffect(() => {
     // Once per page, after the first frame; a development double run of

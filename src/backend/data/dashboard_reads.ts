@@ -8,6 +8,7 @@ import {
 import { countedListener } from '../listener_stats';
 import { InfusionSessionsRecord } from '../schema/infusion_sessions_record';
 import { type UsersRecord, usersDocument } from '../schema/users_record';
+import { rememberedRunningSession } from './remembered_session';
 
 /** The read of the dashboard's page load, for the signed-in user (it then follows the running session live). */
 export interface DashboardReads {
@@ -62,6 +63,9 @@ export class DashboardPrefetch {
   constructor(
     private readonly read: () => Promise<DashboardReads> = readDashboard,
     private readonly listen: (uid: string) => () => void = listenRunningSession,
+    private readonly remembered: (
+      uid: string,
+    ) => InfusionSessionsRecord | null = rememberedRunningSession,
   ) {}
 
   /** A sign-in state: the signed-in uid, or none while signed out. */
@@ -77,6 +81,16 @@ export class DashboardPrefetch {
     this.pending = { uid, reads };
     // The running session is asked for beside the lookup, not after it.
     this.held = { uid, stop: this.listen(uid) };
+  }
+
+  /**
+   * The running session this device last saw for `uid`, for the first
+   * dashboard of the start to show until its own listener has the session:
+   * none once that page load has taken the reads, or for another account.
+   */
+  rememberedSession(uid: string | null): InfusionSessionsRecord | null {
+    if (uid === null || this.pending?.uid !== uid) return null;
+    return this.remembered(uid);
   }
 
   /** Ends the start's listen of the running session, once the first dashboard follows it itself. */

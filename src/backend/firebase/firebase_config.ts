@@ -150,15 +150,26 @@ export async function hasUnsentWrites(probeMs: number = kUnsentWritesProbeMs): P
   return !(await pendingWritesSent(probeMs));
 }
 
+const clearedListeners: (() => void)[] = [];
+
+/** Calls `listener` each time the on-device database is cleared, once its listeners have ended. */
+export function onLocalDatabaseCleared(listener: () => void): void {
+  clearedListeners.push(listener);
+}
+
 /**
  * Ends the Firestore instance, deletes its on-device cache and starts a fresh
  * instance, which `db()` returns from then on. Listeners of the old instance
- * end with it; references made from it no longer work. The app's own
- * preferences are kept elsewhere and stay.
+ * end with it; references made from it no longer work. What is kept beside
+ * the cache of the same records goes too (see `onLocalDatabaseCleared`); the
+ * app's own preferences stay.
  */
 export async function clearLocalDatabase(): Promise<void> {
   const old = firestore;
-  if (old === null) return;
+  if (old === null) {
+    for (const listener of clearedListeners) listener();
+    return;
+  }
   try {
     await terminate(old);
     await clearIndexedDbPersistence(old);
@@ -167,6 +178,7 @@ export async function clearLocalDatabase(): Promise<void> {
   } finally {
     firestore = null;
     db();
+    for (const listener of clearedListeners) listener();
   }
 }
 
