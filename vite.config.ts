@@ -8,7 +8,7 @@ import { merivoPwa } from './scripts/pwa_plugin.ts';
 function sharedViewModule(id: string): boolean {
   return (
     id.includes('/src/') &&
-    !/\/src\/(main\.tsx|domain_types|backend\/(?!data\/(?!dashboard_reads))|signed_in\/|auth\/(base_auth_user_provider|firebase_auth\/firebase_user_provider)|vexlo\/(nav\/boot_cover|preference_store))/.test(
+    !/\/src\/(main\.tsx|domain_types|backend\/(?!data\/(?!dashboard_reads|remembered_session))|signed_in\/|auth\/(base_auth_user_provider|firebase_auth\/firebase_user_provider)|vexlo\/(nav\/boot_cover|preference_store))/.test(
       id,
     )
   );

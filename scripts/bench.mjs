@@ -401,6 +401,12 @@ async function signInApp(context, origin, account) {
   await login.getByPlaceholder('Enter your password').fill(account.password);
   await login.getByRole('button', { name: 'Sign In' }).click();
   await page.waitForURL(/\/dashboard$/, { timeout: 20000 });
+  // As a person signing in sees it: the dashboard with its session card settled.
+  const top = page.locator('[data-page-top="true"]');
+  await top
+    .getByTestId('session-remaining')
+    .or(top.getByRole('button', { name: 'Setup New Session' }))
+    .waitFor({ timeout: 20000 });
   await page.close();
 }
 
@@ -751,8 +757,6 @@ async function reopenInstalled(servers) {
         await signInApp(context, server.origin, account);
         const first = await context.newPage();
         await first.goto(`${server.origin}/`);
-        // Used once: the running session seen, the worker installed.
-        await first.getByTestId('session-remaining').waitFor({ timeout: 60000 });
         await first.evaluate(() => navigator.serviceWorker.ready);
         await first.close();
       } else await signInBaseline(context, server.origin, account);

@@ -8,7 +8,10 @@ import {
   type DashboardReads,
   readDashboard,
 } from '../backend/data/dashboard_reads';
-import { rememberRunningSession } from '../backend/data/remembered_session';
+import {
+  rememberedRunningSession,
+  rememberRunningSession,
+} from '../backend/data/remembered_session';
 import { db } from '../backend/firebase/firebase_config';
 import { InfusionSessionsRecord } from '../backend/schema/infusion_sessions_record';
 import type { UsersRecordData } from '../backend/schema/users_record';
@@ -242,11 +245,16 @@ describe.skipIf(!emulatorsRunning)('dashboard page load', () => {
     await vi.waitFor(() => expect(screen.model.activeSession?.reference.path).toBe(session.path));
     expect(screen.appState.activeSessionRef?.path).toBe(session.path);
     expect(screen.appState.activeSessionStatus).toBe('active');
+    // Each snapshot is kept on the device for the next start.
+    const kept = () => rememberedRunningSession(currentUserUid());
+    expect(kept()?.reference.path).toBe(session.path);
     await writeAsAdmin(session.path, { sessionStatus: 'paused' }, { merge: true });
     await vi.waitFor(() => expect(screen.model.activeSession?.sessionStatus).toBe('paused'));
     expect(screen.appState.activeSessionStatus).toBe('paused');
+    expect(kept()?.sessionStatus).toBe('paused');
     await writeAsAdmin(session.path, { sessionStatus: 'completed' }, { merge: true });
     await vi.waitFor(() => expect(screen.model.activeSession).toBeNull());
+    expect(kept()).toBeNull();
     // Ended elsewhere: this device lets it go.
     expect(screen.appState.activeSessionRef).toBeNull();
     expect(screen.appState.activeSessionStatus).toBe('completed');

@@ -1,6 +1,7 @@
 import type { VXAppState } from '../app_state';
 import { currentUserReference, currentUserUid } from '../auth/firebase_auth/auth_util';
 import { type DashboardPrefetch, dashboardPrefetch } from '../backend/data/dashboard_reads';
+import { rememberRunningSession } from '../backend/data/remembered_session';
 import { completeSession, followNewestRunningSession } from '../backend/data/sessions';
 import type { InfusionSessionsRecord } from '../backend/schema/infusion_sessions_record';
 import type { UsersRecord } from '../backend/schema/users_record';
@@ -108,6 +109,8 @@ export async function dashboardPageLoad(
     model.stopFollowing = followNewestRunningSession(
       userRef,
       (next) => {
+        // What the device saw last, for the next start's first dashboard.
+        rememberRunningSession(userRef.id, next);
         if (first) {
           first = false;
           resolve(next);

@@ -1,18 +1,18 @@
 import type { Subscription } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { currentUserReference, currentUserUid } from '../../auth/firebase_auth/auth_util';
+import { currentUserUid } from '../../auth/firebase_auth/auth_util';
 import { addSession, minutesFromNow, signedInUser } from '../../testing/dashboard_fixtures';
-import { clearEmulators, emulatorsRunning, writeAsAdmin } from '../../testing/emulator';
+import { clearEmulators, emulatorsRunning } from '../../testing/emulator';
 import { writePlainEntry } from '../../vexlo/preference_store';
 import { clearLocalDatabase } from '../firebase/firebase_config';
 import { fieldText } from '../schema/firestore_record';
-import type { InfusionSessionsRecord } from '../schema/infusion_sessions_record';
+import { InfusionSessionsRecord } from '../schema/infusion_sessions_record';
 import {
   forgetRememberedSession,
   kRememberedSessionKey,
   rememberedRunningSession,
+  rememberRunningSession,
 } from './remembered_session';
-import { followNewestRunningSession } from './sessions';
 
 /** A record's fields as text, key by key, in one order whatever order they were stored in. */
 const fieldsOf = (record: InfusionSessionsRecord | null) =>
@@ -24,81 +24,39 @@ const fieldsOf = (record: InfusionSessionsRecord | null) =>
           .sort(([a], [b]) => a.localeCompare(b)),
       );
 
-/** Follows the signed-in user's running session; `next` resolves with the first value that passes `ok`. */
-function follow() {
-  const waiting: {
-    ok: (s: InfusionSessionsRecord | null) => boolean;
-    done: (s: InfusionSessionsRecord | null) => void;
-  }[] = [];
-  let last: InfusionSessionsRecord | null | undefined;
-  const userRef = currentUserReference();
-  if (userRef === null) throw new Error('Nobody is signed in');
-  const stop = followNewestRunningSession(
-    userRef,
-    (session) => {
-      last = session;
-      for (const w of waiting.splice(0)) {
-        if (w.ok(session)) w.done(session);
-        else waiting.push(w);
-      }
-    },
-    (error) => {
-      throw error;
-    },
-  );
-  const next = (ok: (s: InfusionSessionsRecord | null) => boolean) =>
-    new Promise<InfusionSessionsRecord | null>((done) => {
-      if (last !== undefined && ok(last)) done(last);
-      else waiting.push({ ok, done });
-    });
-  return { stop, next };
-}
-
 describe.skipIf(!emulatorsRunning)('the running session kept on the device', () => {
   let subs: Subscription[] = [];
-  let stop: (() => void) | null = null;
   afterEach(async () => {
-    stop?.();
-    stop = null;
     for (const s of subs) s.unsubscribe();
     forgetRememberedSession();
     await clearEmulators();
   });
 
-  it('is each snapshot that is followed, for its own account only', async () => {
+  it('reads back the session it kept, for its own account only', async () => {
     subs = await signedInUser();
     const uid = currentUserUid();
     const reference = await addSession({
-      sessionStatus: 'active',
+      sessionStatus: 'paused',
       sessionType: 'Syringe + Cannula',
       sessionStartTime: minutesFromNow(-30),
       sessionEndTime: minutesFromNow(450),
-      pumpRunning: true,
+      pausedAt: minutesFromNow(-2),
+      pumpRunning: false,
       sessionHrs: 8,
       vials: 1,
       cannulaSiteId: 'R2C3',
       step: 2,
     });
-    const followed = follow();
-    stop = followed.stop;
-    const running = await followed.next((s) => s?.reference.path === reference.path);
+    const stored = await InfusionSessionsRecord.getDocumentOnce(reference);
+    rememberRunningSession(uid, stored);
     const kept = rememberedRunningSession(uid);
     expect(kept?.reference.path).toBe(reference.path);
-    expect(fieldsOf(kept)).toEqual(fieldsOf(running));
-    expect(kept?.sessionEndTime?.getTime()).toBe(running?.sessionEndTime?.getTime());
+    expect(fieldsOf(kept)).toEqual(fieldsOf(stored));
+    expect(kept?.sessionEndTime?.getTime()).toBe(stored.sessionEndTime?.getTime());
+    expect(fieldText(kept?.documentData.usersRef)).toBe(`users/${uid}`);
     expect(rememberedRunningSession('someone-else')).toBeNull();
-
-    // Paused elsewhere, then ended: each later snapshot is what is kept.
-    const pausedAt = minutesFromNow(-1);
-    await writeAsAdmin(
-      reference.path,
-      { sessionStatus: 'paused', pausedAt, step: 3 },
-      { merge: true },
-    );
-    const paused = await followed.next((s) => s?.sessionStatus === 'paused');
-    expect(fieldsOf(rememberedRunningSession(uid))).toEqual(fieldsOf(paused));
-    await writeAsAdmin(reference.path, { sessionStatus: 'completed' }, { merge: true });
-    await followed.next((s) => s === null);
+    // None running, as the next snapshot may say.
+    rememberRunningSession(uid, null);
     expect(rememberedRunningSession(uid)).toBeNull();
   });
 
@@ -109,9 +67,10 @@ describe.skipIf(!emulatorsRunning)('the running session kept on the device', () 
       sessionStartTime: minutesFromNow(-1),
       sessionEndTime: minutesFromNow(60),
     });
-    const followed = follow();
-    stop = followed.stop;
-    await followed.next((s) => s?.reference.path === reference.path);
+    rememberRunningSession(
+      currentUserUid(),
+      await InfusionSessionsRecord.getDocumentOnce(reference),
+    );
     expect(rememberedRunningSession(currentUserUid())).not.toBeNull();
     await clearLocalDatabase();
     expect(rememberedRunningSession(currentUserUid())).toBeNull();

@@ -1,10 +1,7 @@
 import { type DocumentReference, doc } from 'firebase/firestore';
 import { readPlainEntry, writePlainEntry } from '../../vexlo/preference_store';
 import { db, onLocalDatabaseCleared } from '../firebase/firebase_config';
-import {
-  INFUSION_SESSIONS_FIELDS,
-  InfusionSessionsRecord,
-} from '../schema/infusion_sessions_record';
+import { InfusionSessionsRecord } from '../schema/infusion_sessions_record';
 import type { FieldMap } from '../schema/util/firestore_util';
 
 /*
@@ -43,24 +40,21 @@ function storedValue(value: unknown): StoredValue | undefined {
   return undefined;
 }
 
-function fieldValue(stored: unknown, kind: string): unknown {
-  if (kind === 'time') {
-    const ms = (stored as { ms?: unknown } | null)?.ms;
-    return typeof ms === 'number' && Number.isFinite(ms) ? new Date(ms) : undefined;
-  }
-  if (kind === 'reference') {
-    const path = (stored as { path?: unknown } | null)?.path;
-    return typeof path === 'string' ? doc(db(), path) : undefined;
-  }
-  return typeof stored === 'object' ? undefined : stored;
+/** A stored field as the record reads it: its kind is told by its form. */
+function fieldValue(stored: unknown): unknown {
+  if (typeof stored !== 'object' || stored === null) return stored;
+  const { ms, path } = stored as { ms?: unknown; path?: unknown };
+  if (typeof ms === 'number' && Number.isFinite(ms)) return new Date(ms);
+  if (typeof path === 'string') return doc(db(), path);
+  return undefined;
 }
 
 /** Keeps `session` (or that none runs) as the running session the device last saw for `uid`. */
 export function rememberRunningSession(uid: string, session: InfusionSessionsRecord | null): void {
   const fields: Record<string, StoredValue> = {};
   if (session !== null) {
-    for (const { key } of INFUSION_SESSIONS_FIELDS) {
-      const value = storedValue(session.documentData[key]);
+    for (const [key, field] of Object.entries(session.documentData)) {
+      const value = storedValue(field);
       if (value !== undefined) fields[key] = value;
     }
   }
@@ -102,9 +96,8 @@ export function rememberedRunningSession(uid: string): InfusionSessionsRecord | 
     const reference = doc(db(), stored.path);
     if (reference.parent.path !== InfusionSessionsRecord.collection.path) return null;
     const data: FieldMap = {};
-    for (const { key, kind } of INFUSION_SESSIONS_FIELDS) {
-      if (!(key in stored.fields)) continue;
-      const value = fieldValue(stored.fields[key], kind);
+    for (const [key, field] of Object.entries(stored.fields)) {
+      const value = fieldValue(field);
       if (value !== undefined) data[key] = value;
     }
     return InfusionSessionsRecord.getDocumentFromData(data, reference);

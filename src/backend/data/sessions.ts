@@ -42,7 +42,6 @@ import {
 } from '../schema/session_adjustments_record';
 import type { FieldMap } from '../schema/util/firestore_util';
 import { GuardedBatch } from './changes';
-import { rememberRunningSession } from './remembered_session';
 
 /*
  * The infusion sessions, with the two collections written only together with
@@ -70,8 +69,7 @@ export async function readRunningSessions(
  * Follows the user's running session as it changes on any device: `onChange`
  * gets the newest running session, or none, with the first snapshot (from
  * the device's cache when it holds the result) and again with every change.
- * Each one is also kept as the running session the device last saw (see
- * `rememberedRunningSession`). Returns the function that stops following.
+ * Returns the function that stops following.
  */
 export function followNewestRunningSession(
   userRef: DocumentReference,
@@ -82,15 +80,7 @@ export function followNewestRunningSession(
   const follower = { path: userRef.path, onChange };
   followers.add(follower);
   const stop = countedListener(
-    onSnapshot(
-      running,
-      (snapshot) => {
-        const newest = newestOf(snapshot.docs);
-        rememberRunningSession(userRef.id, newest);
-        onChange(newest);
-      },
-      onError,
-    ),
+    onSnapshot(running, (snapshot) => onChange(newestOf(snapshot.docs)), onError),
   );
   return () => {
     followers.delete(follower);
@@ -123,7 +113,6 @@ export async function reloadNewestRunningSession(userRef: DocumentReference): Pr
   try {
     const running = whereRunningSessionOf(userRef)(InfusionSessionsRecord.collection);
     const newest = newestOf((await getDocsFromServer(running)).docs);
-    rememberRunningSession(userRef.id, newest);
     for (const f of followers) if (f.path === userRef.path) f.onChange(newest);
   } catch (error) {
     console.error(`The running session could not be read again: ${String(error)}`);
