@@ -185,8 +185,12 @@ async function makeAccount(withSession) {
       }),
     });
   }
+  if (withSession) accountsWithSession.add(email);
   return { email, password };
 }
+
+/** The accounts made with a running session. */
+const accountsWithSession = new Set();
 
 // ---------------------------------------------------------------- the page's own probes
 
@@ -402,11 +406,13 @@ async function signInApp(context, origin, account) {
   await login.getByRole('button', { name: 'Sign In' }).click();
   await page.waitForURL(/\/dashboard$/, { timeout: 20000 });
   // As a person signing in sees it: the dashboard with its session card settled.
+  // (The no-session card shows until the first snapshot; a running session replaces it.)
   const top = page.locator('[data-page-top="true"]');
-  await top
-    .getByTestId('session-remaining')
-    .or(top.getByRole('button', { name: 'Setup New Session' }))
-    .waitFor({ timeout: 20000 });
+  if (accountsWithSession.has(account.email)) {
+    await top.getByTestId('session-remaining').waitFor({ timeout: 20000 });
+  } else {
+    await top.getByRole('button', { name: 'Setup New Session' }).waitFor({ timeout: 20000 });
+  }
   await page.close();
 }
 
@@ -776,7 +782,7 @@ async function reopenInstalled(servers) {
         }));
         console.log(
           Object.entries(marks)
-            .map(([k, v]) => `${k} ${v?.toFixed(0)}`)
+            .map(([k, v]) => `${k} ${typeof v === 'number' ? v.toFixed(0) : v}`)
             .join(', '),
         );
       }
