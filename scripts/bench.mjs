@@ -748,7 +748,8 @@ async function forgetWorker(context, origin) {
 
 /**
  * The installed app opened again at CPU ÷4: its worker active and its files
- * precached, the device's Firestore cache warm from one visit. The countdown
+ * precached, the device's Firestore cache warm and the running session it
+ * showed kept, from the sign-in and one visit. The countdown
  * drawn, and whether it was on the top page when the cover lifted; the bare
  * reads page opened again from the browser's cache beside it.
  */

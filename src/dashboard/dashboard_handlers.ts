@@ -44,13 +44,16 @@ function mirrorSession(appState: VXAppState, session: InfusionSessionsRecord): v
 }
 
 /**
- * A later snapshot of the running session: another device started, paused,
- * resumed, adjusted or ended it, or this one did. A session that is no
- * longer running while the app state still holds it as running ended
- * elsewhere (or its start was refused), so the app state lets it go; one
- * this device's tick completed keeps its reference, as the tick leaves it.
+ * A snapshot of the running session: the first one, or a later one after
+ * another device started, paused, resumed, adjusted or ended it, or this one
+ * did. A session that is no longer running while the page showed it and the
+ * app state still holds it as running ended elsewhere (or its start was
+ * refused, or it ended while the app was closed and the page showed the kept
+ * copy), so the app state lets it go; one this device's tick completed keeps
+ * its reference, as the tick leaves it. With nothing shown before, a first
+ * snapshot without a session leaves the app state as it is.
  */
-function takeLaterSnapshot(screen: DashboardScreen, session: InfusionSessionsRecord | null): void {
+function takeSnapshot(screen: DashboardScreen, session: InfusionSessionsRecord | null): void {
   const { model, appState } = screen;
   const before = model.activeSession;
   model.activeSession = session;
@@ -115,7 +118,7 @@ export async function dashboardPageLoad(
           first = false;
           resolve(next);
         } else {
-          takeLaterSnapshot(screen, next);
+          takeSnapshot(screen, next);
         }
       },
       (error) => {
@@ -127,14 +130,7 @@ export async function dashboardPageLoad(
   // This page's listener has the session: the start's own listen of it can end.
   prefetch.release();
   if (!screen.mounted) return;
-  // Over a kept copy shown until now, the stored session is a later snapshot
-  // of it: one that ended meanwhile is let go as one that ended elsewhere.
-  if (model.activeSession !== null) takeLaterSnapshot(screen, session);
-  model.activeSession = session;
-  if (session !== null) {
-    mirrorSession(appState, session);
-    safeSetState(screen);
-  }
+  takeSnapshot(screen, session);
   appState.supplyStatus = dashboardSupplyStatus(appState, getCurrentUserRecord());
   safeSetState(screen);
   model.instantTimer = startTimer(() => {

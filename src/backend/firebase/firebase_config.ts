@@ -166,18 +166,18 @@ export function onLocalDatabaseCleared(listener: () => void): void {
  */
 export async function clearLocalDatabase(): Promise<void> {
   const old = firestore;
-  if (old === null) {
-    for (const listener of clearedListeners) listener();
-    return;
-  }
   try {
-    await terminate(old);
-    await clearIndexedDbPersistence(old);
+    if (old !== null) {
+      await terminate(old);
+      await clearIndexedDbPersistence(old);
+    }
   } catch (e) {
     console.error(`Clearing the on-device database failed: ${e}`);
   } finally {
-    firestore = null;
-    db();
+    if (old !== null) {
+      firestore = null;
+      db();
+    }
     for (const listener of clearedListeners) listener();
   }
 }
