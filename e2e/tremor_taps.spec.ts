@@ -340,3 +340,47 @@ test("five quick taps on a stepper's + count five", async ({ page }) => {
   );
   await expect(form.getByRole('status', { name: 'Medicine Vials: count' })).toHaveText('6');
 });
+
+test('a burst on a control that turns into another acts once: Start Timer, a settings section, Show password', async ({
+  page,
+}) => {
+  await page.goto('/login');
+  const login = top(page).locator('[data-screen="Login"]');
+  const eye = login.getByRole('button', { name: 'Show password' });
+  const seenEye = await tremorTaps(page, eye, [200]);
+  if (wasBurst(seenEye, 'Show password')) {
+    await expect(login.getByRole('button', { name: 'Hide password' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+  }
+
+  // The setup timer is on, as the settings screen would have stored it.
+  await page.addInitScript(() =>
+    localStorage.setItem('vx_timerSwitchOn', JSON.stringify({ t: 'bool', v: true })),
+  );
+  const { signIn } = await account(page, '/newSession', 'tremor.flips');
+  await signIn();
+  const form = top(page).locator('[data-screen="NewSession"]');
+  await form.getByRole('button', { name: 'Setup minutes more' }).click();
+  const seenStart = await tremorTaps(
+    page,
+    form.getByRole('button', { name: 'Start Timer' }),
+    [200],
+  );
+  if (wasBurst(seenStart, 'Start Timer')) {
+    // Still counting: the burst's second tap did not land on Stop.
+    await expect(form.getByRole('button', { name: 'Stop' })).toBeVisible();
+    await expect(form.getByRole('timer')).toHaveText(/0[01]:[0-5]\d/);
+    await expect(form.getByRole('timer')).not.toHaveText('02:00');
+  }
+
+  await page.goto('/userSettings');
+  const settings = top(page).locator('[data-screen="UserSettings"]');
+  const section = settings.getByRole('button', { name: 'Pharmacy Info' });
+  await expect(section).toHaveAttribute('aria-expanded', 'false');
+  const seenSection = await tremorTaps(page, section, [200]);
+  if (wasBurst(seenSection, 'Pharmacy Info')) {
+    await expect(section).toHaveAttribute('aria-expanded', 'true');
+  }
+});

@@ -2,6 +2,7 @@ import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
 import { faEye, faEyeSlash } from '@fortawesome/free-regular-svg-icons';
 import { type HTMLInputAutoCompleteAttribute, useId, useSyncExternalStore } from 'react';
 import { Icon } from '../vexlo/icon';
+import { flips } from '../vexlo/tap_gate';
 import type { FocusNode, TextEditingController } from '../vexlo/text_controller';
 import { pt, textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
 
@@ -109,7 +110,7 @@ export function AccountTextField({
             className="vx-field-eye"
             aria-label={visibility.shown ? 'Hide password' : 'Show password'}
             aria-pressed={visibility.shown}
-            onClick={visibility.toggle}
+            onClick={flips(visibility.toggle)}
             style={{ color: theme.secondaryText.toCss() }}
           >
             <Icon icon={visibility.shown ? faEye : faEyeSlash} />

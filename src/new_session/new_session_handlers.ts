@@ -28,8 +28,6 @@ export interface NewSessionPage extends NewSessionScreen {
   ): Promise<void>;
 }
 
-/** A supply whose count the session uses. */
-
 /** Longest setup countdown the steps reach, in minutes. */
 export const kMaxSetupMinutes = 5;
 

@@ -1,7 +1,3 @@
-import type { SessionType } from '../domain_types';
-import { getCurrentUserRecord } from '../signed_in/signed_in_state';
-import { useScreenParts } from '../use_screen_parts';
-import './new_session.css';
 import {
   faBandage,
   faClock,
@@ -13,11 +9,14 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { AbdomenSelectorWidget } from '../components/abdomen_selector_widget';
 import { AppHeaderWidget } from '../components/app_header_widget';
 import { EditRemainingTimeSheetWidget } from '../components/edit_remaining_time_sheet_widget';
+import type { SessionType } from '../domain_types';
+import { getCurrentUserRecord } from '../signed_in/signed_in_state';
 import { countStepName, SUPPLY_ROWS } from '../supply_table';
+import { useScreenParts } from '../use_screen_parts';
 import { color } from '../vexlo/color';
 import { formatTwoDigits } from '../vexlo/custom_functions';
 import { Icon } from '../vexlo/icon';
-import { repeatsTaps } from '../vexlo/tap_gate';
+import { flips, repeatsTaps } from '../vexlo/tap_gate';
 import { useCreateModel, wrapWithModel } from '../vexlo/vexlo_model';
 import { type LightModeTheme, pt, textStyleToCss } from '../vexlo/vexlo_theme';
 import { VexloTimer } from '../vexlo/vexlo_timer';
@@ -41,6 +40,7 @@ import {
 } from './new_session_handlers';
 import { makeNewSessionModel, NewSessionModel } from './new_session_model';
 import { startSession } from './session_start_handler';
+import './new_session.css';
 
 const white = color(0xffffffff);
 const kSelectedFill = color(0xffeaf2ff);
@@ -346,13 +346,13 @@ export function NewSessionWidget() {
               {model.timerRunning ? (
                 <VXButtonWidget
                   text="Stop"
-                  onPressed={() => stopSetupTimer(page())}
+                  onPressed={flips(() => stopSetupTimer(page()))}
                   options={{ ...primaryButton, color: kStopRed }}
                 />
               ) : (
                 <VXButtonWidget
                   text="Start Timer"
-                  onPressed={() => startSetupTimer(page())}
+                  onPressed={flips(() => startSetupTimer(page()))}
                   options={primaryButton}
                 />
               )}

@@ -1,8 +1,7 @@
-import { SUPPLY_ROWS } from '../supply_table';
-import { useScreenParts } from '../use_screen_parts';
 import '../components/supplies_page.css';
 import { AppHeaderWidget } from '../components/app_header_widget';
-import { countStepName } from '../supply_table';
+import { countStepName, SUPPLY_ROWS } from '../supply_table';
+import { useScreenParts } from '../use_screen_parts';
 import { Icon } from '../vexlo/icon';
 import { showConfirmationDialog } from '../vexlo/overlays/dialogs';
 import { repeatsTaps } from '../vexlo/tap_gate';

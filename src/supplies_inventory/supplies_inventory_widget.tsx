@@ -1,5 +1,3 @@
-import { SUPPLY_ROWS, type SupplyRow } from '../supply_table';
-import { useScreenParts } from '../use_screen_parts';
 import '../components/supplies_page.css';
 import { useEffect } from 'react';
 import { AuthUserStreamWidget } from '../auth/firebase_auth/auth_user_stream_widget';
@@ -7,7 +5,8 @@ import { useSignedInState } from '../auth/use_signed_in_state';
 import { AppHeaderWidget } from '../components/app_header_widget';
 import { CallPharmacySheetWidget } from '../components/call_pharmacy_sheet_widget';
 import { StepperControlWidget1Widget } from '../components/stepper_control_widget1_widget';
-import { countsOf } from '../supply_table';
+import { countsOf, SUPPLY_ROWS, type SupplyRow } from '../supply_table';
+import { useScreenParts } from '../use_screen_parts';
 import { Icon } from '../vexlo/icon';
 import { useCreateModel, wrapWithModel } from '../vexlo/vexlo_model';
 import { type LightModeTheme, pt, textStyleToCss } from '../vexlo/vexlo_theme';

@@ -1,6 +1,7 @@
 import { faChevronDown, faChevronUp } from '@fortawesome/free-solid-svg-icons';
 import { type ReactNode, useId } from 'react';
 import { Icon } from '../vexlo/icon';
+import { flips } from '../vexlo/tap_gate';
 import { textStyleToCss, VexloTheme } from '../vexlo/vexlo_theme';
 
 export interface SettingsCardProps {
@@ -30,7 +31,7 @@ export function SettingsCard({ title, expanded, onTitleTap, children }: Settings
         className="vx-settings-card-title"
         aria-expanded={expanded === null ? undefined : expanded}
         aria-controls={expanded === null ? undefined : contentId}
-        onClick={onTitleTap}
+        onClick={flips(onTitleTap)}
         style={{ ...textStyleToCss(theme.titleSmall), color: theme.primary.toCss() }}
       >
         <span>{title}</span>

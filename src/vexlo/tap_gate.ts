@@ -87,6 +87,18 @@ export class TapGate {
 /** The app's one gate. */
 export const tapGate = new TapGate();
 
+/**
+ * The press of a control that turns into another one under the finger (Start
+ * into Stop, open into close, show into hide) acts like a navigation: the
+ * taps that follow it in the same burst are held back, so they do not undo it.
+ */
+export function flips(toggle: () => void, gate: TapGate = tapGate): () => void {
+  return () => {
+    toggle();
+    gate.acted();
+  };
+}
+
 function repeats(target: EventTarget | null): boolean {
   return target instanceof Element && target.closest(`[${kRepeatAttribute}]`) !== null;
 }
