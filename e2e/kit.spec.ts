@@ -22,6 +22,10 @@ test('a long button text shrinks until it fits its box, down to 12 px; a short o
   });
   const long = (box: 'wide' | 'narrow') =>
     page.getByTestId(`${box}-button`).getByText('Save Cannula Change', { exact: true });
+  // Measured in the app's own face, not in a fallback drawn before it arrived.
+  await expect
+    .poll(() => long('wide').evaluate((el) => document.fonts.check(getComputedStyle(el).font)))
+    .toBe(true);
   const short = await page.getByText('Start Session', { exact: true }).evaluate(textSize);
   expect(short).toEqual({ fits: true, px: 16 });
   await expect.poll(() => long('wide').evaluate(textSize)).toMatchObject({ fits: true });
@@ -30,6 +34,40 @@ test('a long button text shrinks until it fits its box, down to 12 px; a short o
   expect(shrunk.px).toBeGreaterThan(12);
   // Too narrow even at the smallest size: it stops there.
   await expect.poll(() => long('narrow').evaluate(textSize)).toEqual({ fits: false, px: 12 });
+});
+
+test('a long button text is fitted again when its face arrives after the first fit', async ({
+  page,
+  context,
+}) => {
+  const fitted = (p: Page) =>
+    p
+      .getByTestId('wide-button')
+      .getByText('Save Cannula Change', { exact: true })
+      .evaluate((el) => ({
+        face: document.fonts.check(getComputedStyle(el).font),
+        fits: el.scrollWidth <= el.clientWidth,
+        px: Number.parseFloat(getComputedStyle(el).fontSize),
+      }));
+  // The size it fits at in its own face, from the page the fonts reached at once.
+  await expect.poll(async () => (await fitted(page)).face).toBe(true);
+  const inFace = await fitted(page);
+
+  // A slow network: the faces arrive only after the first fit.
+  let release = () => {};
+  const released = new Promise<void>((done) => {
+    release = done;
+  });
+  const late = await context.newPage();
+  await late.route('**/*.woff2', async (route) => {
+    await released;
+    await route.continue();
+  });
+  await late.goto(kitUrl);
+  await expect(late.getByRole('button', { name: 'Start Session' })).toBeVisible();
+  expect((await fitted(late)).face).toBe(false);
+  release();
+  await expect.poll(() => fitted(late)).toEqual(inFace);
 });
 
 test('a busy button shows its ring and comes back', async ({ page }, testInfo) => {
