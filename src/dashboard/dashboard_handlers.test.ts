@@ -267,8 +267,16 @@ describe.skipIf(!emulatorsRunning)('dashboard page load', () => {
     const { screen } = dashboard();
     const timer = fakeTimer();
     const leaving = { ...screen, mounted: false };
-    await dashboardPageLoad(leaving, timer.start);
+    // The start's own listen of the running session ends with the load all the same.
+    const listens: string[] = [];
+    const prefetch = new DashboardPrefetch(readDashboard, (uid) => {
+      listens.push(`+${uid}`);
+      return () => listens.push(`-${uid}`);
+    });
+    prefetch.follow(currentUserUid(), true);
+    await dashboardPageLoad(leaving, timer.start, prefetch);
     expect(timer.started).toHaveLength(0);
+    expect(listens).toEqual([`+${currentUserUid()}`, `-${currentUserUid()}`]);
   });
 });
 

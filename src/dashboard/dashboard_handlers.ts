@@ -1,6 +1,7 @@
 import type { VXAppState } from '../app_state';
 import { currentUserReference, currentUserUid } from '../auth/firebase_auth/auth_util';
 import { type DashboardPrefetch, dashboardPrefetch } from '../backend/data/dashboard_reads';
+import type { DocumentReference } from '../backend/data/document_reference';
 import { rememberRunningSession } from '../backend/data/remembered_session';
 import { completeSession, followNewestRunningSession } from '../backend/data/sessions';
 import type { InfusionSessionsRecord } from '../backend/schema/infusion_sessions_record';
@@ -86,30 +87,18 @@ export function showRememberedSession(
 }
 
 /**
- * Runs once after the page's first frame: waits for the users lookup,
- * follows the user's newest running session (mirrored into the app state
- * with the first snapshot and every later one), computes the supply status
- * and starts the tick. A failed read ends the load at that step (no tick then).
+ * Follows the user's newest running session for the page, a paused one too,
+ * so that a dashboard opened after the pause (the header's home button pushes
+ * a fresh one) still offers Resume. Resolves with the first snapshot's
+ * session; every later one goes to the page as it comes.
  */
-export async function dashboardPageLoad(
+function followSession(
   screen: DashboardScreen,
-  startTimer: (tick: () => void) => InstantTimer = (tick) =>
-    InstantTimer.periodic(kDashboardTickMs, tick, screen.pageTop),
-  prefetch: DashboardPrefetch = dashboardPrefetch,
-): Promise<void> {
-  const { model, appState } = screen;
-  // The page load's first step, the users lookup, waited for and its result
-  // not used: the steps below read the cached user document. The first
-  // dashboard of a cold start finds it started under the icon cover.
-  await prefetch.take(currentUserUid());
-  const userRef = currentUserReference();
-  // A page that left while the lookup ran must not start a tick nobody cancels.
-  if (!screen.mounted || userRef === null) return;
-  // A paused session is followed too, so that a dashboard opened after the
-  // pause (the header's home button pushes a fresh one) still offers Resume.
-  const session = await new Promise<InfusionSessionsRecord | null>((resolve, reject) => {
+  userRef: DocumentReference,
+): Promise<InfusionSessionsRecord | null> {
+  return new Promise((resolve, reject) => {
     let first = true;
-    model.stopFollowing = followNewestRunningSession(
+    screen.model.stopFollowing = followNewestRunningSession(
       userRef,
       (next) => {
         // What the device saw last, for the next start's first dashboard.
@@ -127,8 +116,36 @@ export async function dashboardPageLoad(
       },
     );
   });
-  // This page's listener has the session: the start's own listen of it can end.
-  prefetch.release();
+}
+
+/**
+ * Runs once after the page's first frame: waits for the users lookup,
+ * follows the user's newest running session (mirrored into the app state
+ * with the first snapshot and every later one), computes the supply status
+ * and starts the tick. A failed read ends the load at that step (no tick then).
+ */
+export async function dashboardPageLoad(
+  screen: DashboardScreen,
+  startTimer: (tick: () => void) => InstantTimer = (tick) =>
+    InstantTimer.periodic(kDashboardTickMs, tick, screen.pageTop),
+  prefetch: DashboardPrefetch = dashboardPrefetch,
+): Promise<void> {
+  const { model, appState } = screen;
+  let session: InfusionSessionsRecord | null;
+  try {
+    // The page load's first step, the users lookup, waited for and its result
+    // not used: the steps below read the cached user document. The first
+    // dashboard of a cold start finds it started under the icon cover.
+    await prefetch.take(currentUserUid());
+    const userRef = currentUserReference();
+    // A page that left while the lookup ran must not start a tick nobody cancels.
+    if (!screen.mounted || userRef === null) return;
+    session = await followSession(screen, userRef);
+  } finally {
+    // This page's listener has the session, or the load ended without it:
+    // either way the start's own listen of it can end.
+    prefetch.release();
+  }
   if (!screen.mounted) return;
   takeSnapshot(screen, session);
   appState.supplyStatus = dashboardSupplyStatus(appState, getCurrentUserRecord());
